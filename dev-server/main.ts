@@ -1,0 +1,20 @@
+/**
+ * Runs the stand-in server from the command line:
+ *   tsx dev-server/main.ts [--app dist] [--port 8787] [--host 127.0.0.1]
+ */
+import { startDevServer } from './server.ts';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const server = await startDevServer({
+  port: Number(arg('port') ?? process.env.PORT ?? 8787),
+  host: arg('host') ?? process.env.HOST ?? '127.0.0.1',
+  appDir: arg('app'),
+});
+console.log(`Sorvin is running at ${server.origin}/ (API at ${server.apiBase})`);
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,142 @@
+/**
+ * The demo content of the stand-in server. `createSeed` builds a fresh copy
+ * for every server instance, so tests never see each other's changes.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { seedContent, type ContentSeed } from './seed_content.ts';
+import { seedCommunity, type CommunitySeed } from './seed_community.ts';
+import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
+
+export interface DemoUser {
+  id: number;
+  username: string;
+  /** Salted hash; never sent in a reply. */
+  passwordHash: string;
+  salt: string;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  role: string;
+  points: number;
+  streak: number;
+  nicknameColor: string;
+  vipUntil: string | null;
+  avatarFrame: string;
+  signature: string;
+  profileBg: string;
+  level: number;
+  inviteCode: string;
+  wechatOpenId: string | null;
+  createdAt: string;
+}
+
+export interface DemoUpload {
+  bytes: Buffer;
+  type: string;
+  name: string;
+}
+
+export interface DemoDb {
+  users: DemoUser[];
+  uploads: Map<string, DemoUpload>;
+  content: ContentSeed;
+  community: CommunitySeed;
+  rewards: RewardsSeed;
+  /** Set by the server: makes a bearer token for a user. */
+  issueToken: (userId: number) => string;
+  revokeToken: (token: string) => void;
+  nextId: () => number;
+}
+
+export function hashPassword(password: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+}
+
+export function checkPassword(u: DemoUser, password: string): boolean {
+  return u.passwordHash === hashPassword(password, u.salt);
+}
+
+export function makeUser(
+  id: number,
+  fields: Partial<DemoUser> & { username: string; nickname: string; password: string },
+): DemoUser {
+  const salt = randomBytes(8).toString('hex');
+  const { password, ...rest } = fields;
+  return {
+    id,
+    uid: 100000 + id,
+    avatar: `/media/avatar${((id - 1) % 4) + 1}.png`,
+    role: 'USER',
+    points: 0,
+    streak: 0,
+    nicknameColor: '',
+    vipUntil: null,
+    avatarFrame: '',
+    signature: '',
+    profileBg: '',
+    level: 1,
+    inviteCode: `INV${id}X${(id * 7919).toString(36).toUpperCase()}`,
+    wechatOpenId: null,
+    createdAt: '2026-01-15T08:00:00Z',
+    ...rest,
+    salt,
+    passwordHash: hashPassword(password, salt),
+  };
+}
+
+/** The profile of a user as the API sends it. */
+export function publicUser(u: DemoUser): Record<string, unknown> {
+  return {
+    id: String(u.id),
+    username: u.username,
+    uid: u.uid,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    role: u.role,
+    points: u.points,
+    streak: u.streak,
+    nicknameColor: u.nicknameColor,
+    vipUntil: u.vipUntil,
+    avatarFrame: u.avatarFrame,
+    signature: u.signature,
+    profileBg: u.profileBg,
+    level: u.level,
+  };
+}
+
+export function createSeed(): DemoDb {
+  let next = 1000;
+  const users: DemoUser[] = [
+    makeUser(1, {
+      username: 'demo',
+      password: 'demo1234',
+      nickname: 'ئابدۇللا',
+      points: 320,
+      streak: 3,
+      level: 4,
+      signature: 'كىنو ۋە كىتاب ھەۋەسكارى',
+      nicknameColor: 'gradient:#FF6A00,#EE0979',
+      vipUntil: '2027-06-30T23:59:59Z',
+      avatarFrame: 'gold',
+    }),
+    makeUser(2, { username: 'aygul', password: 'aygul1234', nickname: 'ئايگۈل', points: 150, level: 3 }),
+    makeUser(3, { username: 'erkin', password: 'erkin1234', nickname: 'ئەركىن', points: 40, level: 2 }),
+    makeUser(4, { username: 'admin', password: 'admin1234', nickname: 'باشقۇرغۇچى', role: 'ADMIN', level: 9 }),
+  ];
+  const db: DemoDb = {
+    users,
+    uploads: new Map(),
+    content: undefined as unknown as ContentSeed,
+    community: undefined as unknown as CommunitySeed,
+    rewards: undefined as unknown as RewardsSeed,
+    issueToken: () => {
+      throw new Error('server not started');
+    },
+    revokeToken: () => {},
+    nextId: () => ++next,
+  };
+  db.content = seedContent(db);
+  db.community = seedCommunity(db);
+  db.rewards = seedRewards(db);
+  return db;
+}

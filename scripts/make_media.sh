@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Regenerates the stand-in server's small demo media (committed; needs ffmpeg).
+set -euo pipefail
+out="$(dirname "$0")/../dev-server/media"
+mkdir -p "$out"
+colors=(0x8E24AA 0x1E88E5 0x43A047 0xF4511E 0x6D4C41 0x00897B 0xC2185B 0x3949AB)
+i=1
+for c in "${colors[@]}"; do
+  # Poster covers (2:3) and wide covers (16:9), with a soft gradient.
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=${c}:s=240x360,geq=r='r(X,Y)*(0.6+0.4*Y/H)':g='g(X,Y)*(0.6+0.4*Y/H)':b='b(X,Y)*(0.6+0.4*X/W)'" -frames:v 1 -q:v 6 "$out/poster$i.jpg"
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=${c}:s=480x270,geq=r='r(X,Y)*(0.5+0.5*X/W)':g='g(X,Y)*(0.7+0.3*Y/H)':b='b(X,Y)'" -frames:v 1 -q:v 6 "$out/wide$i.jpg"
+  i=$((i+1))
+done
+for n in 1 2 3 4; do
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=${colors[$n]}:s=96x96" -frames:v 1 "$out/avatar$n.png"
+done
+# A few seconds of video, as MP4 (H.264) and WebM (VP9).
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=320x180:r=24:d=6" -f lavfi -i "sine=f=440:d=6" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 32 -c:a aac -b:a 32k -movflags +faststart "$out/clip.mp4"
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=320x180:r=24:d=6" -f lavfi -i "sine=f=440:d=6" -c:v libvpx-vp9 -b:v 120k -c:a libopus -b:a 32k "$out/clip.webm"

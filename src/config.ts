@@ -1,0 +1,30 @@
+/**
+ * Build settings. Each comes from a Vite environment variable at build time;
+ * the defaults suit the stand-in server started by `npm start`, which serves
+ * the app and the API from one origin.
+ */
+const env = import.meta.env;
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8787';
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+/** The content server's base URL; the API lives under `${serverBase}/api`. */
+export const serverBase: string = trimSlash(env.VITE_SERVER_BASE || sameOrigin());
+/** The public site's base URL (share links, legal pages). */
+export const siteBase: string = trimSlash(env.VITE_SITE_BASE || serverBase);
+/** Sent as "X-App-Version". */
+export const appVersion = '1.2.14';
+/** The installed version code, compared with the server's latest. */
+export const versionCode = 2027;
+/** The WeChat application identifier. */
+export const wechatAppId: string = env.VITE_WECHAT_APP_ID ?? '';
+/** An optional demo account shown as a hint on the sign-in page (only when both are set). */
+export const demoAccountName: string = env.VITE_DEMO_ACCOUNT_NAME ?? '';
+export const demoAccountPassword: string = env.VITE_DEMO_ACCOUNT_PASSWORD ?? '';
+/** True only in builds made for tests: they expose scripting seams for the platform layers. */
+export const testSeams: boolean = !!env.VITE_TEST_SEAMS;

@@ -1,0 +1,87 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** Something views can listen to. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** A source of change notifications; services that notify as a whole extend it. */
+export class ChangeNotifier implements Listenable {
+  private listeners = new Set<Listener>();
+  // Bumped on every notification so hooks can tell that something changed.
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this._version++;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** An observable value: notifies when it is set to a different value. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    this.notifyListeners();
+  }
+}
+
+type Versioned = Listenable & { readonly version?: number };
+
+/**
+ * Re-renders the calling component whenever any of the given listenables
+ * notifies. Returns the sum of their versions (rarely needed by callers).
+ */
+export function useListenable(...sources: (Versioned | null | undefined)[]): number {
+  const subscribe = (onChange: () => void) => {
+    for (const s of sources) s?.addListener(onChange);
+    return () => {
+      for (const s of sources) s?.removeListener(onChange);
+    };
+  };
+  const snapshot = () => sources.reduce((n, s) => n + ((s as ChangeNotifier | null)?.version ?? 0), 0);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Reads a `ValueNotifier` in a component and re-renders when it changes. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  useListenable(notifier);
+  return notifier.value;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
+
+export default defineConfig({
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify('1') },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 15000,
+    setupFiles: ['src/test_setup.ts'],
+  },
+});
