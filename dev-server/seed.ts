@@ -28,6 +28,8 @@ export interface DemoUser {
   inviteCode: string;
   wechatOpenId: string | null;
   createdAt: string;
+  /** The pending password-reset code (demo: readable by tests); never sent in a reply. */
+  reset?: { code: string; expiresAt: number } | null;
 }
 
 export interface DemoUpload {

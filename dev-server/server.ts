@@ -290,6 +290,8 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       return db.issueToken(u.id);
     },
     async close() {
+      // Stalled or hung test connections would otherwise keep the server open.
+      app.server.closeAllConnections();
       await app.close();
     },
   };
