@@ -32,6 +32,7 @@ describe('stand-in server', () => {
     expect(await first.json()).toEqual({ message: 'down' });
     const second = await fetch(`${server.apiBase}/thing/7`);
     expect(second.status).toBe(404);
+    expect(server.requestsTo('GET', '/thing/*')).toHaveLength(2);
   });
 
   it('drops a connection on demand', async () => {

@@ -149,7 +149,8 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     (req as FastifyRequest & { json?: unknown }).json = json;
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Scripted answers run after the request was recorded, so tests see faulted requests too.
+  app.addHook('preHandler', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const url = req.raw.url ?? '/';
     const path = url.split('?')[0];

@@ -13,11 +13,9 @@ export class RecordFormatError extends TypeError {
   }
 }
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject, type JsonMap } from './readers';
 
-export function isJsonObject(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isJsonObject, type JsonMap };
 
 /** The text form of a value; "" for null or absence. */
 export function textOf(v: unknown): string {

@@ -1,0 +1,55 @@
+/** The points shop, exchanges, exchange records, the share ranking and the share reward. Holds no state. */
+import { PointsOrder, PointsShop, RedeemResult } from '../data/models';
+import { ShareAward, ShareQuota, ShareRank } from '../data/points_models';
+import { isJsonObject, type JsonMap } from '../data/strict_readers';
+import { ApiClient, ApiException } from './api_client';
+
+const badReplyText = 'سېرۋېر جاۋابى خاتا';
+
+export class PointsService {
+  private static _instance: PointsService | null = null;
+
+  static get instance(): PointsService {
+    return (PointsService._instance ??= new PointsService());
+  }
+
+  constructor(private readonly api: ApiClient | null = null) {}
+
+  private get client(): ApiClient {
+    return this.api ?? ApiClient.instance;
+  }
+
+  private asMap(reply: unknown): JsonMap {
+    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
+    return reply;
+  }
+
+  async shop(): Promise<PointsShop> {
+    return PointsShop.fromJson(this.asMap(await this.client.get('/points/shop')));
+  }
+
+  async redeem(itemId: string): Promise<RedeemResult> {
+    return RedeemResult.fromJson(this.asMap(await this.client.post('/points/redeem', { itemId })));
+  }
+
+  async orders(): Promise<PointsOrder[]> {
+    const reply = await this.client.get('/points/orders');
+    return Array.isArray(reply) ? reply.filter(isJsonObject).map((m) => PointsOrder.fromJson(m)) : [];
+  }
+
+  async rank(): Promise<ShareRank> {
+    return ShareRank.fromJson(this.asMap(await this.client.get('/me/points/rank')));
+  }
+
+  async shareQuota(): Promise<ShareQuota> {
+    return ShareQuota.fromJson(this.asMap(await this.client.get('/me/points/share')));
+  }
+
+  /** Reports one share; an empty video id stands for a share without a video. */
+  async awardShare(channel: string, videoId: string): Promise<ShareAward> {
+    const body: Record<string, unknown> = {};
+    if (videoId !== '') body.videoId = videoId;
+    body.channel = channel;
+    return ShareAward.fromJson(this.asMap(await this.client.post('/me/points/share', body)));
+  }
+}

@@ -1,0 +1,42 @@
+// Test support: a fresh stand-in server per test, with the API client pointed at it.
+import { afterEach, beforeEach } from 'vitest';
+import { startDevServer, type DevServer, type RecordedRequest } from '../../dev-server/server.ts';
+import { ApiClient } from './api_client';
+
+/** Starts a stand-in server before each test and signs in as `user` (null: nobody). */
+export function useStandIn(user: string | null = 'demo'): { readonly server: DevServer } {
+  const box = {} as { server: DevServer };
+  beforeEach(async () => {
+    box.server = await startDevServer();
+    ApiClient.serverBase = box.server.origin;
+    ApiClient.instance.setToken(user ? box.server.tokenFor(user) : null);
+  });
+  afterEach(async () => {
+    await box.server.close();
+  });
+  return box;
+}
+
+/** The one request of a method and path; fails the test when there is not exactly one. */
+export function onlyRequest(server: DevServer, method: string, path: string): RecordedRequest {
+  const all = server.requestsTo(method, path);
+  if (all.length !== 1) throw new Error(`expected one ${method} ${path}, got ${all.length}`);
+  return all[0];
+}
+
+/** The JSON keys of a request body, in the order sent. */
+export function bodyKeys(r: RecordedRequest): string[] {
+  return Object.keys((r.json ?? {}) as object);
+}
+
+/** True when the request carried no body and no content type. */
+export function hasNoBody(r: RecordedRequest): boolean {
+  return r.body.length === 0 && r.headers['content-type'] === undefined;
+}
+
+/** Counts a notifier's notifications. */
+export function countNotifications(n: { addListener(l: () => void): void }): { readonly count: number } {
+  const box = { count: 0 };
+  n.addListener(() => box.count++);
+  return box;
+}
