@@ -101,7 +101,7 @@ function pathMatches(pattern: string, path: string): boolean {
 }
 
 export async function startDevServer(opts: StartOptions = {}): Promise<DevServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 32 * 1024 * 1024 });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
   const db = createSeed();
   const requests: RecordedRequest[] = [];
   const faults: { method: string; path: string; fault: Fault; left: number }[] = [];
