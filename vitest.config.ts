@@ -11,5 +11,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 15000,
     setupFiles: ['src/test_setup.ts'],
+    // Its ESM build imports files without extensions, which plain Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,16 @@
+import { createRoot } from 'react-dom/client';
+import { startApp } from './app_start';
+import { QaviraApp } from './app_root';
+import { SettingsService } from './services/settings_service';
+import { PlaybackService } from './services/playback_service';
+import { AuthService } from './services/auth_service';
+
+/** Starts the app in the start-up order, over the launch frame that main painted. */
+export function runApp(container: HTMLElement): Promise<void> {
+  return startApp({
+    loadSettings: () => SettingsService.instance.load(),
+    loadPlayback: () => PlaybackService.instance.load(),
+    restoreSession: () => AuthService.instance.restore(),
+    show: () => createRoot(container).render(<QaviraApp />),
+  });
+}
