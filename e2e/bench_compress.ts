@@ -6,21 +6,9 @@
  * (longestMainTaskMs must stay under 50: the UI never waits for the codec).
  */
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium_path.ts';
 import { startCompressLab } from './compress_lab.ts';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 export interface CompressBench {
   compressMs: number;

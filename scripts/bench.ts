@@ -9,7 +9,7 @@
  *
  *   npm run bench            (CHROMIUM_PATH=/path/to/chromium to choose the browser)
  */
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium_path.ts';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
@@ -17,6 +17,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
+import { benchContent } from './bench_content.ts';
+import { benchCompress } from '../e2e/bench_compress.ts';
 
 type Figures = Record<string, number>;
 
@@ -46,17 +48,10 @@ function log(message: string): void {
   process.stderr.write(`${message}\n`);
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+function browserPath(): string {
+  const path = chromiumPath();
+  if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return path;
 }
 
 function median(values: number[]): number {
@@ -168,7 +163,23 @@ const startup: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup];
+// Subtitle parsing and the playback store, each against a plain loop over the same input.
+const content: Measurement = {
+  name: 'subtitles and playback store',
+  async run() {
+    return { ...(await benchContent()) } as unknown as Figures;
+  },
+};
+
+// Upload compression on the worker, and the longest main-thread task meanwhile.
+const compress: Measurement = {
+  name: 'image compression',
+  async run() {
+    return { ...(await benchCompress()) } as unknown as Figures;
+  },
+};
+
+const measurements: Measurement[] = [startup, content, compress];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));
@@ -184,7 +195,7 @@ async function main(): Promise<void> {
         '  </head>\n  <body></body>\n</html>\n',
     );
     server = await startDevServer({ appDir: outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
     const b = browser;
     const gzipCache = new Map<string, number>();
     const ctx: BenchContext = {
