@@ -1,0 +1,122 @@
+// A test page around the cards and the image cache: a long list of poster cards with shimmering
+// placeholders to scroll, and a screen of cached covers to show twice.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import IconPlay from '~icons/material-symbols/play-arrow-rounded';
+import { gradientFor } from '../../src/data/palette';
+import { networkImageCache } from '../../src/platform/image_cache';
+import { CacheService } from '../../src/services/cache_service';
+import { CachedCover } from '../../src/widgets/cached_cover';
+import { PosterCard } from '../../src/widgets/media_cards';
+import { Shimmer, SkeletonBox } from '../../src/widgets/shimmer';
+
+const host = document.createElement('div');
+document.body.appendChild(host);
+let root: Root | null = null;
+
+function mount(node: React.ReactNode) {
+  root?.unmount();
+  root = createRoot(host);
+  flushSync(() => root!.render(node));
+}
+
+function PosterList({ count, origin }: { count: number; origin: string }) {
+  const w = Math.floor((innerWidth - 24 - 16) / 3);
+  return (
+    <div id="scroller" style={{ height: '100vh', overflowY: 'auto' }}>
+      <Shimmer>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
+          {Array.from({ length: count }, (_, i) =>
+            i % 2 ? (
+              <div key={i} style={{ width: w, display: 'flex', flexDirection: 'column', gap: 6 }}>
+                <SkeletonBox width={w} height={w * 1.5} radius={11} />
+                <SkeletonBox width={w} height={11} radius={5} />
+              </div>
+            ) : (
+              <PosterCard
+                key={i}
+                title={`Film ${i}`}
+                subtitle="2024"
+                colors={gradientFor(String(i))}
+                onTap={() => {}}
+                cover={`${origin}/media/poster${(i % 8) + 1}.jpg`}
+                icon={IconPlay}
+                width={w}
+                duration="12:30"
+                progress={i % 3 ? 0.4 : null}
+                rank={i < 10 ? i + 1 : null}
+              />
+            ),
+          )}
+        </div>
+      </Shimmer>
+    </div>
+  );
+}
+
+/** Scrolls the list for `ms` and gives the frame times seen meanwhile. */
+async function scrollFrames(ms: number): Promise<{ avg: number; max: number; frames: number }> {
+  const el = document.getElementById('scroller')!;
+  const times: number[] = [];
+  await new Promise<void>((resolve) => {
+    let last = performance.now();
+    const end = last + ms;
+    const step = (t: number) => {
+      times.push(t - last);
+      last = t;
+      el.scrollTop += 12;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) el.scrollTop = 0;
+      if (t < end) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(step);
+    });
+  });
+  return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times), frames: times.length };
+}
+
+/** Shows `count` covers and resolves when every one has been drawn. */
+function showCovers(count: number, origin: string): Promise<number> {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    let left = count;
+    const done = () => {
+      if (--left === 0) requestAnimationFrame(() => resolve(performance.now() - t0));
+    };
+    mount(
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: 6 }}>
+        {Array.from({ length: count }, (_, i) => (
+          <div key={i} style={{ width: 96, height: 144 }} onLoadCapture={done}>
+            <CachedCover
+              url={`${origin}/media/poster${(i % 8) + 1}.jpg?n=${i}`}
+              placeholder={<div style={{ width: '100%', height: '100%', background: '#ccc' }} />}
+              decodeWidth={288}
+            />
+          </div>
+        ))}
+      </div>,
+    );
+  });
+}
+
+const kitBench = {
+  async scroll(count: number, ms: number, origin: string) {
+    mount(<PosterList count={count} origin={origin} />);
+    await new Promise((r) => setTimeout(r, 500));
+    return scrollFrames(ms);
+  },
+  async covers(count: number, origin: string) {
+    await CacheService.instance.clearImageCache();
+    networkImageCache().clearMemory();
+    const first = await showCovers(count, origin);
+    mount(null);
+    networkImageCache().clearMemory();
+    const second = await showCovers(count, origin);
+    return { first, second };
+  },
+};
+
+(window as unknown as { kitBench: typeof kitBench }).kitBench = kitBench;
+document.body.dataset.ready = '1';

@@ -1,0 +1,54 @@
+/**
+ * The network image cache as the views see it. `CachedCover` asks it for a source it can show. Where
+ * the browser has the origin-private file system the on-disk cache (image_cache_opfs.ts) keeps the
+ * downloaded files; elsewhere addresses are shown as they are and only the browser's own cache applies.
+ */
+import { opfsAvailable } from './image_cache_fs';
+import { OpfsImageCache } from './image_cache_opfs';
+
+export interface ImageLoadOptions {
+  /** Decode at this width in pixels (height in proportion); absent: full size. */
+  decodeWidth?: number;
+}
+
+export interface NetworkImageCache {
+  /** A source an image element can show for `url`: a cached copy when there is one. */
+  load(url: string, options?: ImageLoadOptions): Promise<string>;
+  /** The source when it is already known in memory (a second visit), else null. */
+  peek(url: string, options?: ImageLoadOptions): string | null;
+  /** Forgets what is held in memory (the files stay). */
+  clearMemory(): void;
+}
+
+/** Shows addresses unchanged. */
+export class PassThroughImageCache implements NetworkImageCache {
+  load(url: string): Promise<string> {
+    return Promise.resolve(url);
+  }
+  peek(url: string): string | null {
+    return url;
+  }
+  clearMemory(): void {
+    // nothing is held
+  }
+}
+
+let current: NetworkImageCache | null = null;
+
+/** The cache in use: files on disk where the browser has the origin-private file system. */
+export function networkImageCache(): NetworkImageCache {
+  return (current ??= defaultCache());
+}
+
+function defaultCache(): NetworkImageCache {
+  const usable =
+    opfsAvailable() &&
+    typeof crypto !== 'undefined' &&
+    typeof crypto.subtle?.digest === 'function' &&
+    typeof URL.createObjectURL === 'function';
+  return usable ? new OpfsImageCache() : new PassThroughImageCache();
+}
+
+export function setNetworkImageCache(cache: NetworkImageCache): void {
+  current = cache;
+}

@@ -1,0 +1,239 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import IconCheck from '~icons/material-symbols/check-circle';
+import { Haptics } from '../platform/haptics';
+import { ToastHost, ToastMessenger, showToast, showToastWith } from './app_toast';
+import { StaggerIn, staggerDelay } from './entrance';
+import { PressScale } from './press_scale';
+import { SectionHeader } from './section_header';
+import { Shimmer, SkeletonBox } from './shimmer';
+import { ErrorView } from './state_views';
+
+function visibleToasts(): string[] {
+  return screen.queryAllByRole('status').map((e) => e.textContent ?? '');
+}
+
+describe('toast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<ToastHost />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stays 2 seconds; a second toast replaces the first at once and gets its full time', () => {
+    act(() => showToast('first'));
+    expect(visibleToasts()).toEqual(['first']);
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => showToast('second'));
+    expect(visibleToasts()).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(visibleToasts()).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(visibleToasts()).toEqual([]);
+    act(() => vi.advanceTimersByTime(500));
+    expect(document.querySelectorAll('.kit-toast')).toHaveLength(0);
+  });
+
+  it('shows each toast with its own icon and colour; white by default', () => {
+    act(() => showToastWith(ToastMessenger.current, 'done', IconCheck, { iconColor: '#ffab40' }));
+    const icon1 = screen.getByRole('status').querySelector('svg')!;
+    expect(icon1.style.color).toBe('rgb(255, 171, 64)');
+    act(() => showToast({ mounted: true }, 'info'));
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('info');
+    const icon2 = status.querySelector('svg')!;
+    expect(icon2.style.color).toBe('rgb(255, 255, 255)');
+    expect(icon2.outerHTML).not.toBe(icon1.outerHTML);
+  });
+
+  it('outlives the view that showed it, and is skipped when no host is there', () => {
+    const host = ToastMessenger.current;
+    function Page() {
+      return (
+        <button type="button" onClick={() => showToast('from page')}>
+          go
+        </button>
+      );
+    }
+    const page = render(<Page />);
+    fireEvent.click(screen.getByText('go'));
+    page.unmount();
+    expect(visibleToasts()).toEqual(['from page']);
+    expect(() => showToastWith(null, 'nowhere')).not.toThrow();
+    expect(host).not.toBeNull();
+  });
+});
+
+describe('StaggerIn', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [-3, 0],
+    [0, 0],
+    [5, 200],
+    [12, 480],
+    [40, 480],
+  ])('index %i waits %i ms', (index, delay) => {
+    expect(staggerDelay(index, 40)).toBe(delay);
+    const seen = new Set<string>();
+    render(
+      <StaggerIn seenKey={`k${index}`} seen={seen} index={index}>
+        <span>item</span>
+      </StaggerIn>,
+    );
+    const box = screen.getByText('item').parentElement!;
+    expect(seen.has(`k${index}`)).toBe(true);
+    if (delay === 0) {
+      expect(box.dataset.entrance).toBe('playing');
+      return;
+    }
+    expect(box.dataset.entrance).toBe('waiting');
+    act(() => vi.advanceTimersByTime(delay - 1));
+    expect(box.dataset.entrance).toBe('waiting');
+    act(() => vi.advanceTimersByTime(1));
+    expect(box.dataset.entrance).toBe('playing');
+    expect(box.style.animationDuration).toBe('320ms');
+  });
+
+  it('a key already seen shows at once, in place and opaque', () => {
+    const seen = new Set(['a']);
+    render(
+      <StaggerIn seenKey="a" seen={seen} index={3}>
+        <span>item</span>
+      </StaggerIn>,
+    );
+    const box = screen.getByText('item').parentElement!;
+    expect(box.dataset.entrance).toBe('shown');
+    expect(box.className).toBe('');
+    expect(box.getAttribute('style')).toBeNull();
+  });
+
+  it('a view removed before its delay never starts, and its key stays seen', () => {
+    const seen = new Set<string>();
+    const view = render(
+      <StaggerIn seenKey="b" seen={seen} index={4}>
+        <span>item</span>
+      </StaggerIn>,
+    );
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    render(
+      <StaggerIn seenKey="b" seen={seen} index={4}>
+        <span>again</span>
+      </StaggerIn>,
+    );
+    expect(screen.getByText('again').parentElement!.dataset.entrance).toBe('shown');
+  });
+});
+
+describe('PressScale', () => {
+  it('shrinks while pressed with one light haptic; a second finger adds none; up and cancel restore', async () => {
+    const light = vi.spyOn(Haptics, 'light').mockResolvedValue();
+    const onClick = vi.fn();
+    render(
+      <PressScale>
+        <button type="button" onClick={onClick}>
+          card
+        </button>
+      </PressScale>,
+    );
+    const box = screen.getByText('card').parentElement!;
+    expect(box.style.transform).toBe('scale(1)');
+    fireEvent.pointerDown(box, { pointerId: 1 });
+    fireEvent.pointerDown(box, { pointerId: 2 });
+    expect(box.style.transform).toBe('scale(0.97)');
+    expect(box.style.transition).toContain('140ms');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(light).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(box, { pointerId: 1 });
+    expect(box.style.transform).toBe('scale(1)');
+    fireEvent.pointerDown(box, { pointerId: 3 });
+    fireEvent.pointerCancel(box, { pointerId: 3 });
+    expect(box.style.transform).toBe('scale(1)');
+    fireEvent.click(screen.getByText('card'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    light.mockRestore();
+  });
+
+  it('plays no haptic when asked not to', async () => {
+    const light = vi.spyOn(Haptics, 'light').mockResolvedValue();
+    render(
+      <PressScale haptic={false}>
+        <span>quiet</span>
+      </PressScale>,
+    );
+    fireEvent.pointerDown(screen.getByText('quiet').parentElement!);
+    await Promise.resolve();
+    expect(light).not.toHaveBeenCalled();
+    light.mockRestore();
+  });
+});
+
+describe('SectionHeader', () => {
+  it('shows the more link only with onMore, and calls it', () => {
+    const onMore = vi.fn();
+    const { rerender } = render(<SectionHeader title="Hot" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<SectionHeader title="Hot" onMore={onMore} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(onMore).toHaveBeenCalledTimes(1);
+    const title = screen.getByText('Hot');
+    expect(title.className).toContain('kit-ellipsis');
+    const spacer = title.nextElementSibling as HTMLElement;
+    expect([title.style.flexGrow, title.style.flexBasis]).toEqual(['1', '0px']);
+    expect([spacer.style.flexGrow, spacer.style.flexBasis]).toEqual(['1', '0px']);
+  });
+});
+
+describe('state views and skeletons', () => {
+  it('ErrorView always offers retry', () => {
+    const retry = vi.fn();
+    render(<ErrorView message="failed" onRetry={retry} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a skeleton box cannot be built outside a Shimmer; without a width it fills', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<SkeletonBox height={10} />)).toThrow(/Shimmer/);
+    err.mockRestore();
+    const { container } = render(
+      <Shimmer>
+        <SkeletonBox height={10} radius={5} />
+      </Shimmer>,
+    );
+    const box = container.querySelector<HTMLElement>('.kit-skeleton')!;
+    expect(box.style.width).toBe('100%');
+    expect(box.style.borderRadius).toBe('5px');
+  });
+
+  it('boxes created later under one Shimmer join its sweep in step', () => {
+    vi.useFakeTimers();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const { rerender, container } = render(
+      <Shimmer>
+        <SkeletonBox height={10} />
+      </Shimmer>,
+    );
+    now.mockReturnValue(1000 + 1200 * 3 + 300);
+    rerender(
+      <Shimmer>
+        <SkeletonBox height={10} />
+        <SkeletonBox height={10} />
+      </Shimmer>,
+    );
+    const delays = [...container.querySelectorAll<HTMLElement>('.kit-skeleton')].map((b) =>
+      b.style.getPropertyValue('--kit-shimmer-delay'),
+    );
+    // The first box started with the clock; the second joins 300 ms into the sweep.
+    expect(delays).toEqual(['0ms', '-300ms']);
+    now.mockRestore();
+    vi.useRealTimers();
+  });
+});

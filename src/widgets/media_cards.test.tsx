@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import IconPlay from '~icons/material-symbols/play-arrow-rounded';
+import { gradientFor } from '../data/palette';
+import { ArticleFeedTile, HeroCard, PosterCard, RankBadge, heroTagFor } from './media_cards';
+import { MediaTile } from './media_grid';
+
+const CONTINUE = 'داۋاملاشتۇرۇش';
+const colors = gradientFor('42');
+
+function poster(extra: Partial<Parameters<typeof PosterCard>[0]> = {}) {
+  return render(<PosterCard title="Film" colors={colors} onTap={() => {}} cover="" icon={IconPlay} width={116} {...extra} />);
+}
+
+function marks() {
+  return { pill: screen.queryByText(CONTINUE), bar: screen.queryByTestId('watched-bar') };
+}
+
+describe('watched marks', () => {
+  it.each([
+    [undefined, false, false],
+    [0.02, false, false],
+    [0.021, true, true],
+    [0.5, true, true],
+    [0.98, false, true],
+    [1.0, false, true],
+  ])('poster with progress %s: continue pill %s, bar %s', (progress, pill, bar) => {
+    poster({ progress });
+    const m = marks();
+    expect(!!m.pill).toBe(pill);
+    expect(!!m.bar).toBe(bar);
+  });
+
+  it.each([
+    [0.02, false, false],
+    [0.5, true, true],
+    [0.98, false, true],
+    [1.0, false, true],
+  ])('media tile with progress %s: continue pill %s, bar %s', (progress, pill, bar) => {
+    render(<MediaTile title="t" colors={colors} icon={IconPlay} onTap={() => {}} cover="" progress={progress} />);
+    const m = marks();
+    expect(!!m.pill).toBe(pill);
+    expect(!!m.bar).toBe(bar);
+  });
+
+  it('fills the bar to the watched fraction', () => {
+    poster({ progress: 0.4 });
+    expect((screen.getByTestId('watched-bar').firstElementChild as HTMLElement).style.width).toBe('40%');
+  });
+});
+
+describe('PosterCard', () => {
+  it.each([
+    [116, '10.5px', 1, true],
+    [99, '10.5px', 1, false],
+    [150, '12.5px', 2, true],
+  ])('width %i: title %s on %i line(s), play mark %s', (width, size, lines, mark) => {
+    poster({ width, subtitle: 'sub' });
+    const title = screen.getByText('Film');
+    expect(title.style.fontSize).toBe(size);
+    if (lines === 1) expect(title.style.whiteSpace).toBe('nowrap');
+    else expect(title.style.webkitLineClamp).toBe(String(lines));
+    expect(!!screen.queryByTestId('play-mark')).toBe(mark);
+    expect(screen.getByText('sub').style.fontSize).toBe(width >= 150 ? '10px' : '9px');
+  });
+
+  it('titleLines overrides the line count', () => {
+    poster({ width: 150, titleLines: 1 });
+    expect(screen.getByText('Film').style.whiteSpace).toBe('nowrap');
+  });
+
+  it.each([
+    [1, '12:30', 'duration'],
+    [0, '', 'none'],
+    [5, '12:30', 'episodes'],
+  ])('episode count %i with duration %j shows %s at the top right', (episodeCount, duration, shown) => {
+    poster({ episodeCount, duration });
+    const ep = screen.queryByTestId('episode-pill');
+    const dur = duration ? screen.queryByText(duration) : null;
+    expect(shown === 'episodes' ? ep?.textContent : null).toBe(shown === 'episodes' ? String(episodeCount) : null);
+    if (shown !== 'episodes') expect(ep).toBeNull();
+    expect(!!dur).toBe(shown === 'duration');
+    if (dur) expect(dur.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('the new mark pushes the duration pill down to 25', () => {
+    poster({ isNew: true, duration: '12:30' });
+    expect(screen.getByTestId('new-dot').style.top).toBe('5px');
+    expect(screen.getByText('12:30').style.top).toBe('25px');
+  });
+
+  it('a rank badge pushes the continue pill down to 31', () => {
+    poster({ rank: 2, progress: 0.4 });
+    const badge = screen.getByTestId('rank-badge');
+    expect(badge.dataset.rankLook).toBe('medal-2');
+    expect(badge.style.top).toBe('5px');
+    expect(screen.getByText(CONTINUE).style.top).toBe('31px');
+  });
+
+  it('shows the gradient fallback for an empty cover and runs onTap', () => {
+    const onTap = vi.fn();
+    poster({ onTap });
+    expect(screen.getByTestId('cover-fallback')).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('small parts', () => {
+  it.each([
+    [1, 'medal-1', 'rgb(58, 42, 0)'],
+    [3, 'medal-3', 'rgb(58, 36, 0)'],
+    [4, 'plain', 'rgb(255, 255, 255)'],
+    [17, 'plain', 'rgb(255, 255, 255)'],
+  ])('rank %i looks %s', (rank, look, digits) => {
+    render(<RankBadge rank={rank} size={21} />);
+    const b = screen.getByTestId('rank-badge');
+    expect(b.dataset.rankLook).toBe(look);
+    expect(b.style.color).toBe(digits);
+    expect(parseFloat(b.style.fontSize)).toBeCloseTo(10.92, 5);
+  });
+
+  it('heroTagFor joins prefix and id', () => {
+    expect(heroTagFor('cov-hero', 42)).toBe('cov-hero-42');
+    expect(heroTagFor('cov-rail', 'a-b')).toBe('cov-rail-a-b');
+  });
+
+  it('the hero card plays only from its button', () => {
+    const onTap = vi.fn();
+    render(<HeroCard title="Big" colors={colors} onTap={onTap} cover="" icon={IconPlay} heroTag="cov-hero-1" />);
+    fireEvent.click(screen.getByText('Big'));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: /قويۇش/ }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('cover-fallback')).toBeTruthy();
+  });
+
+  it('an article tile without summary and meta shows only the title beside the cover', () => {
+    render(<ArticleFeedTile title="Read" colors={colors} onTap={() => {}} cover="" icon={IconPlay} summary="" meta="" />);
+    const column = screen.getByText('Read').parentElement!;
+    expect(column.children).toHaveLength(1);
+    expect(screen.queryByText('تەۋسىيە')).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+/** The VIP pill: a gold sheen that turns once every 2.6 s while its amber glow swells and drops back. */
+import { useLayoutEffect, useRef, useState } from 'react';
+import IconPremium from '~icons/material-symbols/workspace-premium';
+import { cornerAngle } from './look';
+import './kit.css';
+
+const SIZES = {
+  compact: { height: 16, pad: 5, icon: 10, gap: 2, font: 9 },
+  normal: { height: 22, pad: 8, icon: 14, gap: 4, font: 11.5 },
+} as const;
+
+export function VipBadge({ compact = false }: { compact?: boolean }) {
+  const s = compact ? SIZES.compact : SIZES.normal;
+  const ref = useRef<HTMLSpanElement>(null);
+  const [angle, setAngle] = useState(() => cornerAngle(s.height * 2.6, s.height));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.offsetWidth > 0) setAngle(cornerAngle(el.offsetWidth, el.offsetHeight));
+  }, [compact]);
+  return (
+    <span
+      ref={ref}
+      className="kit-vip"
+      dir="ltr"
+      data-testid="vip-badge"
+      style={{
+        height: s.height,
+        padding: `0 ${s.pad}px`,
+        borderRadius: s.height / 2,
+        gap: s.gap,
+        ['--kit-vip-angle' as string]: `${angle}deg`,
+      }}
+    >
+      <IconPremium width={s.icon} height={s.icon} aria-hidden />
+      <span style={{ fontSize: s.font, fontWeight: 800, letterSpacing: 0.3, lineHeight: 1 }}>VIP</span>
+    </span>
+  );
+}
