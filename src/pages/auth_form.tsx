@@ -1,0 +1,134 @@
+// Building blocks shared by the sign-in and the password recovery pages: the outlined input with its
+// error line, the full-width action button with its busy spinner, and the field rules both pages use.
+import { useId, type ComponentType, type KeyboardEvent, type ReactNode, type RefObject, type SVGProps } from 'react';
+import { Spinner } from '../widgets/spinner';
+import './login_page.css';
+
+export const FILL_IN_TEXT = "ئىشلەتكۈچى ئىسمى ۋە پارولنى كىرگۈزۈڭ";
+export const TOO_SHORT_TEXT = "پارول ئاز دېگەندە 6 ھەرپ بولسۇن";
+export const MISMATCH_TEXT = "ئىككى پارول ماس كەلمىدى";
+export const ACCOUNT_HINT = "ھېسابات";
+export const CONFIRM_HINT = "پارولنى جەزملەش";
+
+/** The account field's rule: a name that is empty after trimming is refused. */
+export function accountError(text: string): string | null {
+  return text.trim() === '' ? FILL_IN_TEXT : null;
+}
+
+/** The password rule: not empty and at least 6 UTF-16 code units, counted as typed (not trimmed). */
+export function passwordError(text: string): string | null {
+  if (text === '') return FILL_IN_TEXT;
+  if (text.length < 6) return TOO_SHORT_TEXT;
+  return null;
+}
+
+/** The confirmation must equal the password exactly. */
+export function confirmError(text: string, password: string): string | null {
+  return text === password ? null : MISMATCH_TEXT;
+}
+
+export type IconComponent = ComponentType<SVGProps<SVGSVGElement>>;
+
+export interface AuthFieldProps {
+  value: string;
+  onChange(value: string): void;
+  hint: string;
+  icon: IconComponent;
+  obscure?: boolean;
+  enabled?: boolean;
+  /** Runs on the keyboard's done action; without it the action key moves to the next field. */
+  onSubmitted?: () => void;
+  suffix?: ReactNode;
+  /** The validator's message, shown under the field. */
+  error?: string | null;
+  autoComplete?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+function focusNextField(input: HTMLInputElement): void {
+  const scope = input.form ?? input.ownerDocument;
+  const fields = [...scope.querySelectorAll<HTMLInputElement>('input:not([disabled])')];
+  const next = fields[fields.indexOf(input) + 1];
+  if (next) next.focus();
+  else input.blur();
+}
+
+/** One outlined input, laid out left to right whatever the page's direction. */
+export function AuthField(props: AuthFieldProps) {
+  const { value, onChange, hint, icon: Icon, obscure = false, enabled = true, onSubmitted, suffix, error } = props;
+  const errorId = useId();
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (onSubmitted) onSubmitted();
+    else focusNextField(e.currentTarget);
+  };
+  return (
+    <div className="auth-field">
+      <div className={`auth-field-box${error ? ' has-error' : ''}${enabled ? '' : ' is-disabled'}`} dir="ltr">
+        <Icon className="auth-field-icon" aria-hidden="true" />
+        <input
+          ref={props.inputRef}
+          className="auth-field-input"
+          dir="ltr"
+          type={obscure ? 'password' : 'text'}
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          disabled={!enabled}
+          enterKeyHint={onSubmitted ? 'done' : 'next'}
+          autoComplete={props.autoComplete ?? 'off'}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        {suffix}
+      </div>
+      {error ? (
+        <div id={errorId} className="auth-field-error" dir="auto">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The eye button that shows or hides the password fields (a crossed eye while hidden). */
+export function ObscureToggle(props: {
+  obscure: boolean;
+  onToggle(): void;
+  shownIcon: IconComponent;
+  hiddenIcon: IconComponent;
+}) {
+  const Icon = props.obscure ? props.hiddenIcon : props.shownIcon;
+  return (
+    <button
+      type="button"
+      className="auth-field-suffix"
+      aria-pressed={!props.obscure}
+      data-obscured={props.obscure ? 'true' : 'false'}
+      onClick={props.onToggle}
+    >
+      <Icon aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A full-width 48 px action: a small spinner and disabled while busy, its label otherwise. */
+export function BusyButton(props: { busy: boolean; label: string; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      className="auth-submit"
+      disabled={props.busy}
+      aria-busy={props.busy || undefined}
+      onClick={props.onPress}
+    >
+      {props.busy ? <Spinner size={20} stroke={2} color="currentColor" /> : props.label}
+    </button>
+  );
+}

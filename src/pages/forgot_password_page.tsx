@@ -1,0 +1,179 @@
+// Password recovery in two steps: name the account so the server sends a reset code to its owner,
+// then type that code with a new password. The page learns only whether the account was found; the
+// code itself reaches the user outside the app and exists here only as what the user types.
+import { useRef, useState } from 'react';
+import PersonIcon from '~icons/material-symbols/person-outline';
+import KeyIcon from '~icons/material-symbols/key-outline';
+import LockResetIcon from '~icons/material-symbols/lock-reset';
+import LockIcon from '~icons/material-symbols/lock-outline';
+import VisibilityIcon from '~icons/material-symbols/visibility-outline';
+import VisibilityOffIcon from '~icons/material-symbols/visibility-off-outline';
+import ErrorIcon from '~icons/material-symbols/error-outline';
+import MailIcon from '~icons/material-symbols/mail-outline';
+import CheckIcon from '~icons/material-symbols/check-circle-outline';
+// Back points to the right in a right-to-left layout.
+import BackIcon from '~icons/material-symbols/arrow-forward';
+import { ApiException } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { useRoute, useViewContext } from '../platform/navigator';
+import { showToast } from '../widgets/app_toast';
+import {
+  ACCOUNT_HINT,
+  AuthField,
+  BusyButton,
+  CONFIRM_HINT,
+  ObscureToggle,
+  accountError,
+  confirmError,
+  passwordError,
+} from './auth_form';
+
+const TITLE_TEXT = "پارولنى تىكلەش";
+const REQUEST_TEXT = "تىكلەش كودى تەييارلاندى";
+const CODE_READY_TEXT = "تىكلەش كودى تەييارلاندى";
+const CODE_HINT = "تىكلەش كودىنى كىرگۈزۈڭ";
+const NEW_PASSWORD_HINT = "يېڭى پارول";
+const NOT_FOUND_TEXT = "ئىشلەتكۈچى تېپىلمىدى";
+const RESET_DONE_TEXT = "پارول تىكلەندى، قايتا كىرىڭ";
+const RESET_TEXT = "پارولنى تىكلەش";
+
+const ERROR_TINT = '#FFAB40';
+
+interface FormErrors {
+  account?: string | null;
+  password?: string | null;
+  confirm?: string | null;
+}
+
+export function ForgotPasswordPage() {
+  const [codeRequested, setCodeRequested] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [account, setAccount] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+
+  const view = useViewContext();
+  const route = useRoute();
+  // Held from the tap until the request has ended, so a second tap sends nothing.
+  const running = useRef(false);
+
+  const setBusy = (value: boolean) => {
+    if (view.mounted) setBusyState(value);
+  };
+
+  const requestToken = async () => {
+    if (running.current) return;
+    const next: FormErrors = { account: accountError(account) };
+    setErrors(next);
+    if (next.account) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const result = await AuthService.instance.forgotPassword(account);
+      if (!view.mounted) return;
+      if (!result.accountFound) {
+        showToast(NOT_FOUND_TEXT, { icon: ErrorIcon, iconColor: ERROR_TINT });
+      } else {
+        setCodeRequested(true);
+        showToast(CODE_READY_TEXT, { icon: MailIcon });
+      }
+    } catch (e) {
+      if (view.mounted && e instanceof ApiException) {
+        showToast(e.message, { icon: ErrorIcon, iconColor: ERROR_TINT });
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    if (running.current) return;
+    const next: FormErrors = {
+      account: accountError(account),
+      password: passwordError(password),
+      confirm: confirmError(confirm, password),
+    };
+    setErrors(next);
+    if (next.account || next.password || next.confirm) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const error = await AuthService.instance.resetPassword(code, password);
+      if (!view.mounted) return;
+      setBusy(false);
+      if (error) {
+        showToast(error, { icon: ErrorIcon, iconColor: ERROR_TINT });
+        return;
+      }
+      showToast(RESET_DONE_TEXT, { icon: CheckIcon });
+      route?.close();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="auth-page forgot-page">
+      <header className="auth-app-bar">
+        {route ? (
+          <button type="button" className="auth-app-bar-back" onClick={() => route.close()}>
+            <BackIcon aria-hidden="true" />
+          </button>
+        ) : null}
+        <h1 className="auth-app-bar-title">{TITLE_TEXT}</h1>
+      </header>
+      <div className="auth-scroll">
+        <form className="auth-column forgot-column" noValidate onSubmit={(e) => e.preventDefault()}>
+          <AuthField
+            value={account}
+            onChange={setAccount}
+            hint={ACCOUNT_HINT}
+            icon={PersonIcon}
+            enabled={!codeRequested}
+            error={errors.account}
+            autoComplete="username"
+          />
+          {codeRequested ? (
+            <>
+              <AuthField value={code} onChange={setCode} hint={CODE_HINT} icon={KeyIcon} />
+              <AuthField
+                value={password}
+                onChange={setPassword}
+                hint={NEW_PASSWORD_HINT}
+                icon={LockResetIcon}
+                obscure={obscure}
+                suffix={
+                  <ObscureToggle
+                    obscure={obscure}
+                    onToggle={() => setObscure((o) => !o)}
+                    shownIcon={VisibilityIcon}
+                    hiddenIcon={VisibilityOffIcon}
+                  />
+                }
+                error={errors.password}
+                autoComplete="new-password"
+              />
+              <AuthField
+                value={confirm}
+                onChange={setConfirm}
+                hint={CONFIRM_HINT}
+                icon={LockIcon}
+                obscure={obscure}
+                error={errors.confirm}
+                autoComplete="new-password"
+              />
+              <BusyButton busy={busy} label={RESET_TEXT} onPress={() => void reset()} />
+            </>
+          ) : (
+            <BusyButton busy={busy} label={REQUEST_TEXT} onPress={() => void requestToken()} />
+          )}
+        </form>
+      </div>
+    </div>
+  );
+}
