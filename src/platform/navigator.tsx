@@ -599,7 +599,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   useHistoryBack();
   useDeviceBack();
   useEffect(() => {
-    if (testSeams && typeof window !== 'undefined') {
+    // Browser tests of a test build drive the app through these; unit tests (mode "test") need not.
+    if (testSeams && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
       void import('./navigator_seam').then((m) => m.installNavigatorSeam());
       void import('./image_cache_seam').then((m) => m.installImageCacheSeam());
     }
