@@ -1,4 +1,10 @@
-import { useState } from 'react';
+/**
+ * The app's main screen once the boot is over: five tabs behind the bottom navigation bar, the
+ * continue-watching card above that bar, the AI button on the home tab and a title bar on the middle
+ * three tabs. Each tab's page is built on its first visit and then kept alive, hidden, while another
+ * tab is shown. The moments and mine tabs show the sign-in prompt while nobody is signed in.
+ */
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import IconHome from '~icons/material-symbols/home';
 import IconHomeOutline from '~icons/material-symbols/home-outline';
 import IconArticle from '~icons/material-symbols/article';
@@ -9,32 +15,310 @@ import IconGroups from '~icons/material-symbols/groups';
 import IconGroupsOutline from '~icons/material-symbols/groups-outline';
 import IconPerson from '~icons/material-symbols/person';
 import IconPersonOutline from '~icons/material-symbols/person-outline';
+import IconSparkle from '~icons/material-symbols/auto-awesome';
 import { NavigationBar, type NavDestination } from './app_nav_bar';
+import { lazyModule, type LazyModule } from './app_lazy';
+import { VideoInfo } from './data/models';
+import { Hero, Navigator, showDialog, useViewContext } from './platform/navigator';
+import { ValueNotifier, useValue } from './platform/notifier';
+import { AuthService } from './services/auth_service';
+import { NoticeService, type NoticeItem } from './services/notice_service';
+import type { PlaybackRecord } from './services/playback_service';
+import { LoginRequiredPage, pushLoginPage } from './pages/login_required_page';
+import { shellPages, type HomePageProps, type MiniPlayerProps, type PageLoader, type ShellPages, type VideosPageProps } from './shell_pages';
 import './styles/app_shell.css';
 
 /** The five tabs, in order: home, articles, videos, moments, mine. */
 export const shellTabs: readonly NavDestination[] = [
-  { label: 'باش بەت', icon: IconHomeOutline, selectedIcon: IconHome },
-  { label: 'مەقالىلەر', icon: IconArticleOutline, selectedIcon: IconArticle },
-  { label: 'سىنلار', icon: IconVideoOutline, selectedIcon: IconVideo },
-  { label: 'چەمبىرەك', icon: IconGroupsOutline, selectedIcon: IconGroups },
-  { label: 'مېنىڭ', icon: IconPersonOutline, selectedIcon: IconPerson },
+  { label: "باش بەت", icon: IconHomeOutline, selectedIcon: IconHome },
+  { label: "مەقالىلەر", icon: IconArticleOutline, selectedIcon: IconArticle },
+  { label: "سىنلار", icon: IconVideoOutline, selectedIcon: IconVideo },
+  { label: "چەمبىرەك", icon: IconGroupsOutline, selectedIcon: IconGroups },
+  { label: "مېنىڭ", icon: IconPersonOutline, selectedIcon: IconPerson },
 ];
 
-export interface AppShellProps {
-  initialIndex?: number;
+const HOME = 0;
+const ARTICLES = 1;
+const VIDEOS = 2;
+const MOMENTS = 3;
+const MINE = 4;
+
+/** The title bar of each tab; null for none. */
+const TAB_TITLES: readonly (string | null)[] = [null, "مەقالىلەر", "سىنلار", "دوستلار چەمبىرىكى", null];
+const SIGN_IN_TEXT = "كىرىش";
+const AI_TOOLTIP = "AI";
+const AI_HERO_TAG = "ai-search-fab";
+const NOTICE_FALLBACK_TITLE = "ئۇچۇر مەركىزى";
+const NOTICE_CLOSE_TEXT = "تاقاش";
+
+// ---------------------------------------------------------------------------------------------
+// Pages fetched on demand: one module per loader for the whole run.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const pageModules = new WeakMap<PageLoader<any>, LazyModule<ComponentType<any>>>();
+
+function moduleOf<P>(loader: PageLoader<P>): LazyModule<ComponentType<P>> {
+  let m = pageModules.get(loader) as LazyModule<ComponentType<P>> | undefined;
+  if (!m) {
+    m = lazyModule(loader);
+    pageModules.set(loader, m);
+  }
+  return m;
 }
 
-/**
- * The app's main screen once the boot is over. For now it is the frame: the
- * tab body area and the five-tab navigation bar.
- */
-export function AppShell({ initialIndex = 0 }: AppShellProps) {
-  const [index, setIndex] = useState(initialIndex);
+/** The page's component once its module is here (undefined until then); starts fetching it. */
+function useLoadedPage<P>(loader: PageLoader<P> | null): ComponentType<P> | undefined {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const m = loader ? moduleOf(loader) : null;
+  const page = m?.loaded;
+  useEffect(() => {
+    if (!m || page !== undefined) return;
+    let live = true;
+    m.load().then(
+      () => live && rerender(),
+      () => {
+        // a chunk that cannot be fetched leaves the place empty; the next build tries again
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [m, page]);
+  return page;
+}
+
+interface PageSlotProps<P> {
+  loader: PageLoader<P> | null;
+  props: P;
+  /** Called once the place has its page (at once when there is no page to fetch). */
+  onBuilt?: () => void;
+}
+
+/** A page from the registry; an empty place while its module is fetched or when there is none. */
+const PageSlot = memo(function PageSlot<P extends object>({ loader, props, onBuilt }: PageSlotProps<P>) {
+  const Page = useLoadedPage(loader);
+  const built = loader === null || Page !== undefined;
+  const builtRef = useRef(onBuilt);
+  builtRef.current = onBuilt;
+  useEffect(() => {
+    if (built) builtRef.current?.();
+  }, [built]);
+  return Page ? <Page {...props} /> : null;
+}) as <P extends object>(p: PageSlotProps<P>) => ReactNode;
+
+/** Runs `fn` after the next frame has been painted; gives a function that cancels it. */
+function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
+function NoticeDialog({ notice, onClose }: { notice: NoticeItem; onClose: () => void }) {
+  return (
+    <div className="shell-notice" data-testid="popup-notice">
+      <h2 className="shell-notice__title">{notice.title || NOTICE_FALLBACK_TITLE}</h2>
+      <p className="shell-notice__body">{notice.body}</p>
+      <div className="shell-notice__actions">
+        <button type="button" className="shell-notice__close" onClick={onClose}>
+          {NOTICE_CLOSE_TEXT}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface AppShellProps {
+  /** The tab shown first (the gate passes 0). */
+  initialIndex?: number;
+  /** Where the shell's pages come from (the app's registry unless a test says otherwise). */
+  pages?: ShellPages;
+}
+
+interface TabState {
+  index: number;
+  visited: ReadonlySet<number>;
+}
+
+const NO_PROPS = {} as Record<string, never>;
+
+export function AppShell({ initialIndex = 0, pages = shellPages }: AppShellProps) {
+  const loggedIn = useValue(AuthService.instance.loggedIn);
+  const view = useViewContext();
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+
+  const [tabs, setTabs] = useState<TabState>(() => ({ index: initialIndex, visited: new Set([0, initialIndex]) }));
+  // The latest tab state, for steps that run between renders (two taps in one frame).
+  const tabsRef = useRef(tabs);
+  const [searchTick] = useState(() => new ValueNotifier(0));
+  const [hiddenMiniVideoId, setHiddenMiniVideoId] = useState<string | null>(null);
+  const lastPopupNoticeId = useRef<string | null>(null);
+  const videosBuilt = useRef(false);
+  const searchPending = useRef(false);
+
+  useEffect(() => () => searchTick.dispose(), [searchTick]);
+
+  const go = useCallback((index: number) => {
+    const now = tabsRef.current;
+    if (index === now.index && now.visited.has(index)) return;
+    if (index === MINE) NoticeService.instance.refresh();
+    const visited = now.visited.has(index) ? now.visited : new Set([...now.visited, index]);
+    tabsRef.current = { index, visited };
+    setTabs(tabsRef.current);
+  }, []);
+
+  const raiseSearchTick = useCallback(() => {
+    afterNextFrame(() => {
+      if (view.mounted) searchTick.value = searchTick.value + 1;
+    });
+  }, [view, searchTick]);
+
+  // The videos page must exist before the tick is raised, or it would miss it: on its first visit
+  // the tick waits until the page has been built.
+  const onVideosBuilt = useCallback(() => {
+    videosBuilt.current = true;
+    if (searchPending.current) {
+      searchPending.current = false;
+      raiseSearchTick();
+    }
+  }, [raiseSearchTick]);
+
+  const openSearchFromHome = useCallback(() => {
+    go(VIDEOS);
+    if (videosBuilt.current) raiseSearchTick();
+    else searchPending.current = true;
+  }, [go, raiseSearchTick]);
+
+  /** Fetches a page's module and pushes the page it builds; nothing while the app has no such page. */
+  const pushPage = useCallback(
+    <P,>(loader: PageLoader<P> | null, build: (Page: ComponentType<P>) => ReactNode) => {
+      if (!loader) return;
+      moduleOf(loader)
+        .load()
+        .then(
+          (Page) => {
+            if (view.mounted) Navigator.push(build(Page));
+          },
+          () => {
+            // the page's chunk could not be fetched; the next tap tries again
+          },
+        );
+    },
+    [view],
+  );
+
+  const openAiSearch = useCallback(() => {
+    pushPage(pagesRef.current.aiSearch, (Page) => <Page />);
+  }, [pushPage]);
+
+  const resumeFromMini = useCallback(
+    (record: PlaybackRecord) => {
+      const video = VideoInfo.fromPlaybackRecord(record);
+      pushPage(pagesRef.current.videoPlayer, (Page) => <Page video={video} />);
+    },
+    [pushPage],
+  );
+
+  // Once per start, after the first frame: a signed-in user's pending popup notice.
+  useEffect(() => {
+    const popupNotice = async () => {
+      if (!AuthService.instance.loggedIn.value) return;
+      const notices = NoticeService.instance;
+      const notice = await notices.popupPending();
+      if (!view.mounted || !notice || notice.id === lastPopupNoticeId.current) return;
+      lastPopupNoticeId.current = notice.id;
+      await showDialog<void>((route) => <NoticeDialog notice={notice} onClose={() => route.close()} />, {
+        label: notice.title || NOTICE_FALLBACK_TITLE,
+      });
+      await notices.markRead(notice.id);
+      notices.refresh();
+    };
+    return afterNextFrame(() => void popupNotice());
+  }, [view]);
+
+  const goHome = useCallback(() => go(HOME), [go]);
+  const homeProps = useMemo<HomePageProps>(
+    () => ({ onMoreVideos: () => go(VIDEOS), onMoreArticles: () => go(ARTICLES), onSearch: openSearchFromHome }),
+    [go, openSearchFromHome],
+  );
+  const videosProps = useMemo<VideosPageProps>(() => ({ searchTick }), [searchTick]);
+  const miniProps = useMemo<MiniPlayerProps>(
+    () => ({ onResume: resumeFromMini, hiddenVideoId: hiddenMiniVideoId, onDismiss: setHiddenMiniVideoId }),
+    [resumeFromMini, hiddenMiniVideoId],
+  );
+
+  const slot = (i: number) => {
+    if (!tabs.visited.has(i)) return null;
+    switch (i) {
+      case HOME:
+        return <PageSlot loader={pages.home} props={homeProps} />;
+      case ARTICLES:
+        return <PageSlot loader={pages.articles} props={NO_PROPS} />;
+      case VIDEOS:
+        return <PageSlot loader={pages.videos} props={videosProps} onBuilt={onVideosBuilt} />;
+      case MOMENTS:
+        return loggedIn ? (
+          <PageSlot key="signed-in" loader={pages.moments} props={NO_PROPS} />
+        ) : (
+          <LoginRequiredPage key="signed-out" embedded onBrowse={goHome} />
+        );
+      default:
+        return loggedIn ? (
+          <PageSlot key="signed-in" loader={pages.mine} props={NO_PROPS} />
+        ) : (
+          <LoginRequiredPage key="signed-out" embedded onBrowse={goHome} />
+        );
+    }
+  };
+
+  const title = TAB_TITLES[tabs.index] ?? null;
   return (
     <div className="app-shell" data-testid="app-shell">
-      <main className="app-shell__body" />
-      <NavigationBar destinations={shellTabs} selectedIndex={index} onSelect={setIndex} />
+      {title !== null ? (
+        <header className="app-shell__bar">
+          <h1 className="app-shell__title">{title}</h1>
+          {!loggedIn ? (
+            <button type="button" className="app-shell__bar-action" onClick={() => void pushLoginPage().catch(() => undefined)}>
+              {SIGN_IN_TEXT}
+            </button>
+          ) : null}
+        </header>
+      ) : null}
+      <main className="app-shell__body">
+        {shellTabs.map((_, i) => {
+          const hidden = i !== tabs.index;
+          return (
+            <div
+              key={i}
+              className="app-shell__slot"
+              data-slot={i}
+              data-hidden={hidden ? 'true' : undefined}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+            >
+              {slot(i)}
+            </div>
+          );
+        })}
+        {tabs.index === HOME ? (
+          <div className="app-shell__fab-place">
+            <Hero tag={AI_HERO_TAG}>
+              <button type="button" className="app-shell__fab" title={AI_TOOLTIP} aria-label={AI_TOOLTIP} onClick={openAiSearch}>
+                <IconSparkle aria-hidden="true" />
+              </button>
+            </Hero>
+          </div>
+        ) : null}
+      </main>
+      <div className="app-shell__mini">
+        <PageSlot loader={pages.miniPlayer} props={miniProps} />
+      </div>
+      <NavigationBar destinations={shellTabs} selectedIndex={tabs.index} onSelect={go} />
     </div>
   );
 }

@@ -1,0 +1,104 @@
+// The sign-in prompt: shown instead of content that needs an account, as a tab's body (embedded) or as
+// a page of its own. It never reacts to a sign-in itself: the view that shows it rebuilds from the
+// auth service's signed-in flag and puts the real content in its place.
+import IconLock from '~icons/material-symbols/lock';
+import IconCheckCircle from '~icons/material-symbols/check-circle';
+// Back points to the right in a right-to-left layout.
+import IconBack from '~icons/material-symbols/arrow-forward';
+import { lazyModule } from '../app_lazy';
+import { Navigator, useRoute } from '../platform/navigator';
+import './login_required_page.css';
+
+const DEFAULT_MESSAGE = "بۇ ئىقتىدار ئۈچۈن كىرىش كېرەك";
+const BENEFITS: readonly string[] = ["كۆرۈش خاتىرىسىنى ساقلاش", "ياقتۇرۇش ۋە ئىنكاس يېزىش", "ئالماشتۇرۇش ۋە كىرىم"];
+const SIGN_IN_BUTTON_TEXT = "كىرىش / تىزىملىتىش";
+const BROWSE_TEXT = "ئاۋۋال كۆرۈپ باقاي";
+const TITLE_TEXT = "كىرىش";
+
+/** The message the player shows in its prompt. */
+export const WATCH_LOGIN_MESSAGE = "كۆرۈش ئۈچۈن ئاۋۋال كىرىڭ";
+
+// The sign-in page comes in its own chunk, fetched on the first tap.
+const loginPageModule = lazyModule(() => import('./login_page'));
+let opening: Promise<void> | null = null;
+
+/**
+ * Pushes the sign-in page on top of the current page. A tap while the page's code is still being
+ * fetched joins that one instead of opening a second page.
+ */
+export function pushLoginPage(): Promise<void> {
+  opening ??= loginPageModule
+    .load()
+    .then(({ LoginPage }) => {
+      Navigator.push(<LoginPage />);
+    })
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
+}
+
+export interface LoginRequiredPageProps {
+  /** What needs the account; null or absent for the general message. */
+  message?: string | null;
+  /** True for a tab's body without a page frame; false for a full page with its own title bar. */
+  embedded?: boolean;
+  /**
+   * The embedded prompt's "look around first" action. Without one it closes the topmost page when
+   * that page can be closed.
+   */
+  onBrowse?: () => void;
+}
+
+export function LoginRequiredPage({ message, embedded = false, onBrowse }: LoginRequiredPageProps) {
+  const route = useRoute();
+  const goLogin = () => {
+    pushLoginPage().catch(() => {
+      // the sign-in page's code could not be fetched; the next tap tries again
+    });
+  };
+  const browse = () => {
+    if (onBrowse) onBrowse();
+    else Navigator.maybePop();
+  };
+  const body = (
+    <div className="login-required" data-testid="login-required">
+      <div className="login-required__column">
+        <div className="login-required__badge">
+          <IconLock aria-hidden="true" />
+        </div>
+        <p className="login-required__message">{message ?? DEFAULT_MESSAGE}</p>
+        <ul className="login-required__benefits">
+          {BENEFITS.map((text) => (
+            <li key={text} className="login-required__benefit">
+              <IconCheckCircle aria-hidden="true" />
+              <span>{text}</span>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="login-required__button" onClick={goLogin}>
+          {SIGN_IN_BUTTON_TEXT}
+        </button>
+        {embedded ? (
+          <button type="button" className="login-required__browse" onClick={browse}>
+            {BROWSE_TEXT}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+  if (embedded) return body;
+  return (
+    <div className="login-required-page">
+      <header className="login-required-page__bar">
+        {route ? (
+          <button type="button" className="login-required-page__back" onClick={() => route.close()}>
+            <IconBack aria-hidden="true" />
+          </button>
+        ) : null}
+        <h1 className="login-required-page__title">{TITLE_TEXT}</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
