@@ -25,7 +25,8 @@ export interface SeedEpisode {
   subtitleUrl: string;
 }
 
-export interface SeedVideo {
+/** What videos and articles both carry. */
+interface SeedListed {
   id: string;
   title: string;
   cover: string;
@@ -35,21 +36,16 @@ export interface SeedVideo {
   /** Likes by people outside the demo users. */
   baseLikes: number;
   createdAt: string;
+}
+
+export interface SeedVideo extends SeedListed {
   episodes: SeedEpisode[];
 }
 
-export interface SeedArticle {
-  id: string;
-  title: string;
+export interface SeedArticle extends SeedListed {
   summary: string;
   /** Paragraphs separated by a blank line. */
   content: string;
-  cover: string;
-  categorySlug: string;
-  recommended: boolean;
-  views: number;
-  baseLikes: number;
-  createdAt: string;
   /** A demo user's id. */
   authorId: number;
 }

@@ -29,17 +29,20 @@ export function lazyModule<T>(loader: () => Promise<T>): LazyModule<T> {
   };
 }
 
-/** The module once it has loaded (undefined until then); starts loading it when needed. */
-export function useLazyModule<T>(m: LazyModule<T>): T | undefined {
+/**
+ * The module once it has loaded (undefined until then, and always for no module); starts loading it
+ * when needed.
+ */
+export function useLazyModule<T>(m: LazyModule<T> | null): T | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const value = m.loaded;
+  const value = m?.loaded;
   useEffect(() => {
-    if (value !== undefined) return;
+    if (!m || value !== undefined) return;
     let live = true;
     m.load().then(
       () => live && rerender(),
       () => {
-        // a chunk that cannot be fetched stays away; the next mount tries again
+        // a chunk that cannot be fetched stays away; the next mount or build tries again
       },
     );
     return () => {

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
-import { startDevServer, type DevServer } from '../dev-server/server';
-import { ApiClient } from './services/api_client';
+import type { DevServer } from '../dev-server/server';
 import { AuthService } from './services/auth_service';
 import { NoticeService } from './services/notice_service';
 import { PlaybackRecord } from './services/playback_service';
@@ -13,6 +12,7 @@ import type { ValueNotifier } from './platform/notifier';
 import type { VideoInfo } from './data/models';
 import { AppShell } from './app_shell';
 import type { HomePageProps, MiniPlayerProps, PageLoader, ShellPages, VideosPageProps } from './shell_pages';
+import { startStandIn } from './services/stand_in_kit';
 
 const TAB_TITLES = [null, "مەقالىلەر", "سىنلار", "دوستلار چەمبىرىكى", null];
 const SIGN_IN_TEXT = "كىرىش";
@@ -25,8 +25,7 @@ let server: DevServer;
 
 beforeEach(async () => {
   setPrefsBackend(new MemoryPrefs());
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
 });
 
 afterEach(async () => {

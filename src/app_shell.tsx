@@ -4,7 +4,7 @@
  * three tabs. Each tab's page is built on its first visit and then kept alive, hidden, while another
  * tab is shown. The moments and mine tabs show the sign-in prompt while nobody is signed in.
  */
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import IconHome from '~icons/material-symbols/home';
 import IconHomeOutline from '~icons/material-symbols/home-outline';
 import IconArticle from '~icons/material-symbols/article';
@@ -17,7 +17,7 @@ import IconPerson from '~icons/material-symbols/person';
 import IconPersonOutline from '~icons/material-symbols/person-outline';
 import IconSparkle from '~icons/material-symbols/auto-awesome';
 import { NavigationBar, type NavDestination } from './app_nav_bar';
-import { lazyModule, type LazyModule } from './app_lazy';
+import { lazyModule, useLazyModule, type LazyModule } from './app_lazy';
 import { VideoInfo } from './data/models';
 import { Hero, Navigator, showDialog, useViewContext } from './platform/navigator';
 import { ValueNotifier, useValue } from './platform/notifier';
@@ -68,23 +68,7 @@ function moduleOf<P>(loader: PageLoader<P>): LazyModule<ComponentType<P>> {
 
 /** The page's component once its module is here (undefined until then); starts fetching it. */
 function useLoadedPage<P>(loader: PageLoader<P> | null): ComponentType<P> | undefined {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const m = loader ? moduleOf(loader) : null;
-  const page = m?.loaded;
-  useEffect(() => {
-    if (!m || page !== undefined) return;
-    let live = true;
-    m.load().then(
-      () => live && rerender(),
-      () => {
-        // a chunk that cannot be fetched leaves the place empty; the next build tries again
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [m, page]);
-  return page;
+  return useLazyModule(loader ? moduleOf(loader) : null);
 }
 
 interface PageSlotProps<P> {

@@ -1,6 +1,8 @@
 // Building blocks shared by the sign-in and the password recovery pages: the outlined input with its
-// error line, the full-width action button with its busy spinner, and the field rules both pages use.
-import { useId, type ComponentType, type KeyboardEvent, type ReactNode, type RefObject, type SVGProps } from 'react';
+// error line, the full-width action button with its busy spinner and the busy flag behind it, and the
+// field rules and error messages both pages use.
+import { useId, useState, type ComponentType, type KeyboardEvent, type ReactNode, type RefObject, type SVGProps } from 'react';
+import type { ViewContext } from '../platform/navigator';
 import { Spinner } from '../widgets/spinner';
 import './login_page.css';
 
@@ -9,6 +11,25 @@ export const TOO_SHORT_TEXT = "پارول ئاز دېگەندە 6 ھەرپ بو�
 export const MISMATCH_TEXT = "ئىككى پارول ماس كەلمىدى";
 export const ACCOUNT_HINT = "ھېسابات";
 export const CONFIRM_HINT = "پارولنى جەزملەش";
+
+/** The tint of the error icon in the pages' toasts. */
+export const ERROR_TINT = '#FFAB40';
+
+/** The validators' messages of a form, one a field; null or absent for a field that passed. */
+export interface FormErrors {
+  account?: string | null;
+  password?: string | null;
+  confirm?: string | null;
+}
+
+/** The busy flag of a page's action; a change that comes after the page has closed is dropped. */
+export function useBusy(view: ViewContext): [boolean, (value: boolean) => void] {
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (value: boolean) => {
+    if (view.mounted) setBusyState(value);
+  };
+  return [busy, setBusy];
+}
 
 /** The account field's rule: a name that is empty after trimming is refused. */
 export function accountError(text: string): string | null {

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, within } from '@testing-library/react';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import { act, fireEvent, within } from '@testing-library/react';
+import type { DevServer } from '../../dev-server/server';
 import { resetCodeOf } from '../../dev-server/routes/auth';
-import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
-import { Navigator, NavigatorHost } from '../platform/navigator';
-import { ToastHost, ToastMessenger } from '../widgets/app_toast';
+import { Navigator } from '../platform/navigator';
+import { ToastMessenger } from '../widgets/app_toast';
 import { ForgotPasswordPage } from './forgot_password_page';
+import { startStandIn } from '../services/stand_in_kit';
+import { eventually, renderWithHosts, toastTexts } from '../test_support';
 
 const ACCOUNT_HINT = "ھېسابات";
 const CONFIRM_HINT = "پارولنى جەزملەش";
@@ -27,8 +28,7 @@ let server: DevServer;
 let prefs: MemoryPrefs;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
 });
 
 afterAll(async () => {
@@ -54,14 +54,7 @@ function issuedCodeFor(username: string): string {
 }
 
 function openRecovery() {
-  render(
-    <>
-      <NavigatorHost>
-        <div className="below">screen below</div>
-      </NavigatorHost>
-      <ToastHost />
-    </>,
-  );
+  renderWithHosts(<div className="below">screen below</div>);
   let route!: ReturnType<typeof Navigator.push>;
   act(() => {
     route = Navigator.push(<ForgotPasswordPage />);
@@ -75,20 +68,12 @@ function openRecovery() {
   return { route, page, field, queryField, type, action, errors };
 }
 
-function toastTexts(): string[] {
-  return [...document.querySelectorAll('.kit-toast:not([data-leaving]) .kit-toast-text')].map((e) => e.textContent ?? '');
-}
-
-async function settle(condition: () => void) {
-  await vi.waitFor(condition, { timeout: 5000, interval: 10 });
-}
-
 /** Brings the page to its second step for `username`. */
 async function toSecondStep(username = 'demo') {
   const p = openRecovery();
   p.type(ACCOUNT_HINT, username);
   fireEvent.click(p.action());
-  await settle(() => expect(toastTexts()).toEqual([CODE_READY_TEXT]));
+  await eventually(() => expect(toastTexts()).toEqual([CODE_READY_TEXT]));
   return p;
 }
 
@@ -105,7 +90,7 @@ describe('first step: asking for a code', () => {
     const p = openRecovery();
     p.type(ACCOUNT_HINT, 'nobody-here');
     fireEvent.click(p.action());
-    await settle(() => expect(toastTexts()).toEqual([NOT_FOUND_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([NOT_FOUND_TEXT]));
     expect(p.field(ACCOUNT_HINT).disabled).toBe(false);
     expect(p.queryField(CODE_HINT)).toBeNull();
     expect(p.action().textContent).toBe(REQUEST_TEXT);
@@ -129,7 +114,7 @@ describe('first step: asking for a code', () => {
     const p = openRecovery();
     p.type(ACCOUNT_HINT, 'demo');
     fireEvent.click(p.action());
-    await settle(() => expect(toastTexts()).toEqual(['too many tries']));
+    await eventually(() => expect(toastTexts()).toEqual(['too many tries']));
     expect(p.queryField(CODE_HINT)).toBeNull();
     expect(p.action().disabled).toBe(false);
     expect(p.field(ACCOUNT_HINT).value).toBe('demo');
@@ -140,7 +125,7 @@ describe('first step: asking for a code', () => {
     const p = openRecovery();
     p.type(ACCOUNT_HINT, 'demo');
     fireEvent.click(p.action());
-    await settle(() => expect(toastTexts()).toEqual([NOT_FOUND_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([NOT_FOUND_TEXT]));
     expect(p.queryField(CODE_HINT)).toBeNull();
   });
 
@@ -151,7 +136,7 @@ describe('first step: asking for a code', () => {
     expect(p.action().disabled).toBe(true);
     expect(p.action().querySelector('[role="progressbar"]')).not.toBeNull();
     fireEvent.click(p.action());
-    await settle(() => expect(toastTexts()).toEqual([CODE_READY_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([CODE_READY_TEXT]));
     expect(server.requestsTo('POST', '/auth/forgot-password')).toHaveLength(1);
   });
 
@@ -211,8 +196,8 @@ describe('second step: setting the new password', () => {
     p.type(NEW_PASSWORD_HINT, 'newpass1');
     p.type(CONFIRM_HINT, 'newpass1');
     fireEvent.click(p.action());
-    await settle(() => expect(server.requestsTo('POST', '/auth/reset-password')).toHaveLength(1));
-    await settle(() => expect(toastTexts()).toHaveLength(1));
+    await eventually(() => expect(server.requestsTo('POST', '/auth/reset-password')).toHaveLength(1));
+    await eventually(() => expect(toastTexts()).toHaveLength(1));
     expect(toastTexts()[0]).not.toBe(CODE_READY_TEXT);
     expect(server.requestsTo('POST', '/auth/reset-password')[0].json).toEqual({ token: '', newPassword: 'newpass1' });
     expect(p.route.isCurrent).toBe(true);
@@ -226,12 +211,12 @@ describe('second step: setting the new password', () => {
     p.type(NEW_PASSWORD_HINT, 'brand-new-1');
     p.type(CONFIRM_HINT, 'brand-new-1');
     fireEvent.click(p.action());
-    await settle(() => expect(server.requestsTo('POST', '/auth/reset-password')).toHaveLength(1));
-    await settle(() => expect(p.action().disabled).toBe(false));
+    await eventually(() => expect(server.requestsTo('POST', '/auth/reset-password')).toHaveLength(1));
+    await eventually(() => expect(p.action().disabled).toBe(false));
     expect(p.route.isCurrent).toBe(true);
     p.type(CODE_HINT, ` ${issuedCodeFor('erkin')} `);
     fireEvent.click(p.action());
-    await settle(() => expect(p.route.closed).toBe(true));
+    await eventually(() => expect(p.route.closed).toBe(true));
   });
 
   it('a good code resets the password, closes the page and tells the screen below; nobody is signed in', async () => {
@@ -240,7 +225,7 @@ describe('second step: setting the new password', () => {
     p.type(NEW_PASSWORD_HINT, 'fresh-pass');
     p.type(CONFIRM_HINT, 'fresh-pass');
     fireEvent.click(p.action());
-    await settle(() => expect(p.route.closed).toBe(true));
+    await eventually(() => expect(p.route.closed).toBe(true));
     expect(Navigator.routes).toHaveLength(0);
     expect(document.querySelector('.forgot-page')).toBeNull();
     expect(toastTexts()).toEqual([RESET_DONE_TEXT]);

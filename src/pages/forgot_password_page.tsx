@@ -22,10 +22,13 @@ import {
   AuthField,
   BusyButton,
   CONFIRM_HINT,
+  ERROR_TINT,
   ObscureToggle,
   accountError,
   confirmError,
   passwordError,
+  useBusy,
+  type FormErrors,
 } from './auth_form';
 
 const TITLE_TEXT = "پارولنى تىكلەش";
@@ -37,17 +40,8 @@ const NOT_FOUND_TEXT = "ئىشلەتكۈچى تېپىلمىدى";
 const RESET_DONE_TEXT = "پارول تىكلەندى، قايتا كىرىڭ";
 const RESET_TEXT = "پارولنى تىكلەش";
 
-const ERROR_TINT = '#FFAB40';
-
-interface FormErrors {
-  account?: string | null;
-  password?: string | null;
-  confirm?: string | null;
-}
-
 export function ForgotPasswordPage() {
   const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [account, setAccount] = useState('');
   const [code, setCode] = useState('');
@@ -56,13 +50,10 @@ export function ForgotPasswordPage() {
   const [errors, setErrors] = useState<FormErrors>({});
 
   const view = useViewContext();
+  const [busy, setBusy] = useBusy(view);
   const route = useRoute();
   // Held from the tap until the request has ended, so a second tap sends nothing.
   const running = useRef(false);
-
-  const setBusy = (value: boolean) => {
-    if (view.mounted) setBusyState(value);
-  };
 
   const requestToken = async () => {
     if (running.current) return;

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, within } from '@testing-library/react';
-import { startDevServer, type DevServer } from '../../dev-server/server';
-import { ApiClient } from '../services/api_client';
+import { act, fireEvent, within } from '@testing-library/react';
+import type { DevServer } from '../../dev-server/server';
 import { AuthService } from '../services/auth_service';
 import { setWeChatSdk } from '../platform/wechat';
 import { ScriptedWeChatSdk } from '../platform/wechat_scripted';
 import { WX_LOGIN_TIMEOUT_MS } from '../services/wx_sdk_service';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
-import { Navigator, NavigatorHost } from '../platform/navigator';
-import { ToastHost, ToastMessenger } from '../widgets/app_toast';
+import { Navigator } from '../platform/navigator';
+import { ToastMessenger } from '../widgets/app_toast';
+import { startStandIn } from '../services/stand_in_kit';
+import { eventually, renderWithHosts, toastTexts } from '../test_support';
 
 // The demo-account build settings, switchable per test.
 const demo = vi.hoisted(() => ({ name: '', password: '' }));
@@ -52,8 +53,7 @@ let server: DevServer;
 const wx = new ScriptedWeChatSdk();
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
   setWeChatSdk(wx);
 });
 
@@ -79,14 +79,7 @@ afterEach(async () => {
 
 /** The app's root with the sign-in page pushed on top of it, as the shell's sign-in button does. */
 function openLoginPage() {
-  render(
-    <>
-      <NavigatorHost>
-        <div>root view</div>
-      </NavigatorHost>
-      <ToastHost />
-    </>,
-  );
+  renderWithHosts(<div>root view</div>);
   let route!: ReturnType<typeof Navigator.push>;
   act(() => {
     route = Navigator.push(<LoginPage />);
@@ -100,18 +93,8 @@ function openLoginPage() {
   return { route, page, field, type, button, submitButton, wechatButton };
 }
 
-/** The messages of the toasts on screen. */
-function toastTexts(): string[] {
-  return [...document.querySelectorAll('.kit-toast:not([data-leaving]) .kit-toast-text')].map((e) => e.textContent ?? '');
-}
-
 function loginBodies(): unknown[] {
   return server.requestsTo('POST', '/auth/login').map((r) => r.json);
-}
-
-/** Lets pending replies and their follow-up steps run. */
-async function settle(condition: () => void) {
-  await vi.waitFor(condition, { timeout: 5000, interval: 10 });
 }
 
 describe('sign-in form', () => {
@@ -153,8 +136,8 @@ describe('sign-in form', () => {
     p.type(ACCOUNT_HINT, '  demo  ');
     p.type(PASSWORD_HINT, 'demo1234');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(AuthService.instance.loggedIn.value).toBe(true));
-    await settle(() => expect(p.submitButton().disabled).toBe(false));
+    await eventually(() => expect(AuthService.instance.loggedIn.value).toBe(true));
+    await eventually(() => expect(p.submitButton().disabled).toBe(false));
     expect(loginBodies()).toEqual([{ username: 'demo', password: 'demo1234' }]);
     // Still on top, nothing said, the typed text still there.
     expect(Navigator.routes).toEqual([p.route]);
@@ -170,7 +153,7 @@ describe('sign-in form', () => {
     p.type(ACCOUNT_HINT, 'demo');
     p.type(PASSWORD_HINT, 'wrong-password');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(toastTexts()).toHaveLength(1));
+    await eventually(() => expect(toastTexts()).toHaveLength(1));
     // The server's own message, as the auth service returned it.
     const [message] = toastTexts();
     expect(message).not.toBe('');
@@ -187,7 +170,7 @@ describe('sign-in form', () => {
     p.type(ACCOUNT_HINT, 'demo');
     p.type(PASSWORD_HINT, 'demo1234');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(toastTexts()).toEqual(['account suspended']));
+    await eventually(() => expect(toastTexts()).toEqual(['account suspended']));
   });
 
   it('sends a password of six spaces as six spaces', async () => {
@@ -196,7 +179,7 @@ describe('sign-in form', () => {
     p.type(PASSWORD_HINT, '      ');
     fireEvent.click(p.submitButton());
     expect(p.page().querySelectorAll('.auth-field-error')).toHaveLength(0);
-    await settle(() => expect(toastTexts()).toHaveLength(1));
+    await eventually(() => expect(toastTexts()).toHaveLength(1));
     expect(loginBodies()).toEqual([{ username: 'demo', password: '      ' }]);
   });
 
@@ -212,7 +195,7 @@ describe('sign-in form', () => {
     expect(p.wechatButton().disabled).toBe(true);
     // The keyboard's done action while busy sends nothing more.
     fireEvent.keyDown(p.field(PASSWORD_HINT), { key: 'Enter' });
-    await settle(() => expect(p.submitButton().disabled).toBe(false));
+    await eventually(() => expect(p.submitButton().disabled).toBe(false));
     expect(p.button(TO_REGISTER_TEXT).disabled).toBe(false);
     expect(p.wechatButton().disabled).toBe(false);
     expect(loginBodies()).toHaveLength(1);
@@ -225,7 +208,7 @@ describe('sign-in form', () => {
     expect(p.field(ACCOUNT_HINT).getAttribute('enterkeyhint')).toBe('next');
     expect(p.field(PASSWORD_HINT).getAttribute('enterkeyhint')).toBe('done');
     fireEvent.keyDown(p.field(PASSWORD_HINT), { key: 'Enter' });
-    await settle(() => expect(AuthService.instance.loggedIn.value).toBe(true));
+    await eventually(() => expect(AuthService.instance.loggedIn.value).toBe(true));
   });
 
   it('says nothing when the page was closed while signing in', async () => {
@@ -293,7 +276,7 @@ describe('registration', () => {
     p.type(ACCOUNT_HINT, 'demo');
     p.type(PASSWORD_HINT, 'demo1234');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(AuthService.instance.loggedIn.value).toBe(true));
+    await eventually(() => expect(AuthService.instance.loggedIn.value).toBe(true));
     expect(server.requestsTo('POST', '/auth/register')).toHaveLength(0);
   });
 
@@ -322,8 +305,8 @@ describe('registration', () => {
     p.type(CONFIRM_HINT, ' pass word ');
     p.type(INVITE_HINT, invite);
     fireEvent.click(p.submitButton());
-    await settle(() => expect(server.requestsTo('POST', '/auth/register')).toHaveLength(1));
-    await settle(() => expect(p.submitButton().disabled).toBe(false));
+    await eventually(() => expect(server.requestsTo('POST', '/auth/register')).toHaveLength(1));
+    await eventually(() => expect(p.submitButton().disabled).toBe(false));
     const body = server.requestsTo('POST', '/auth/register')[0].json as Record<string, string>;
     expect(body.username).toBe(name);
     expect(body.password).toBe(' pass word ');
@@ -342,8 +325,8 @@ describe('registration', () => {
     p.type(PASSWORD_HINT, 'secret12');
     p.type(CONFIRM_HINT, 'secret12');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(AuthService.instance.loggedIn.value).toBe(true));
-    await settle(() => expect(p.submitButton().disabled).toBe(false));
+    await eventually(() => expect(AuthService.instance.loggedIn.value).toBe(true));
+    await eventually(() => expect(p.submitButton().disabled).toBe(false));
     expect(AuthService.instance.user?.username).toBe(name);
     expect(p.route.isCurrent).toBe(true);
     expect(toastTexts()).toEqual([]);
@@ -356,7 +339,7 @@ describe('registration', () => {
     p.type(PASSWORD_HINT, 'secret12');
     p.type(CONFIRM_HINT, 'secret12');
     fireEvent.click(p.submitButton());
-    await settle(() => expect(toastTexts()).toHaveLength(1));
+    await eventually(() => expect(toastTexts()).toHaveLength(1));
     expect(AuthService.instance.loggedIn.value).toBe(false);
     expect(p.submitButton().textContent).toBe(REGISTER_TEXT);
   });
@@ -378,7 +361,7 @@ describe('WeChat sign-in', () => {
     const before = wx.authRequests.length;
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(toastTexts()).toEqual([NOT_INSTALLED_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([NOT_INSTALLED_TEXT]));
     expect(wx.authRequests.length).toBe(before);
     expect(p.wechatButton().disabled).toBe(false);
   });
@@ -387,19 +370,19 @@ describe('WeChat sign-in', () => {
     wx.installed = 'throw';
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(toastTexts()).toEqual([NOT_INSTALLED_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([NOT_INSTALLED_TEXT]));
   });
 
   it('signs in with the code WeChat gives and stays open', async () => {
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     expect(p.submitButton().disabled).toBe(true);
     expect(p.wechatButton().disabled).toBe(true);
     act(() => wx.respond({ type: 'auth', code: 'wx-code-1', state: wx.lastState }));
-    await settle(() => expect(server.requestsTo('POST', '/auth/wechat')).toHaveLength(1));
+    await eventually(() => expect(server.requestsTo('POST', '/auth/wechat')).toHaveLength(1));
     expect(server.requestsTo('POST', '/auth/wechat')[0].json).toEqual({ code: 'wx-code-1' });
-    await settle(() => expect(p.wechatButton().disabled).toBe(false));
+    await eventually(() => expect(p.wechatButton().disabled).toBe(false));
     expect(p.route.isCurrent).toBe(true);
   });
 
@@ -407,9 +390,9 @@ describe('WeChat sign-in', () => {
     server.fault('POST', '/auth/wechat', { status: 400, body: { message: 'invalid code' } });
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     act(() => wx.respond({ type: 'auth', code: 'bad', state: wx.lastState }));
-    await settle(() => expect(toastTexts()).toEqual(['invalid code']));
+    await eventually(() => expect(toastTexts()).toEqual(['invalid code']));
     expect(AuthService.instance.loggedIn.value).toBe(false);
     expect(p.wechatButton().disabled).toBe(false);
   });
@@ -418,9 +401,9 @@ describe('WeChat sign-in', () => {
     server.fault('POST', '/auth/wechat', { status: 200, body: { token: '', user: {} } });
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     act(() => wx.respond({ type: 'auth', code: 'c', state: wx.lastState }));
-    await settle(() => expect(toastTexts()).toEqual([BAD_REPLY_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([BAD_REPLY_TEXT]));
   });
 
   it.each([
@@ -429,9 +412,9 @@ describe('WeChat sign-in', () => {
   ])('$name: sign-in cancelled, page enabled again', async ({ answer }) => {
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     act(() => wx.respond(answer(wx.lastState)));
-    await settle(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
     expect(p.wechatButton().disabled).toBe(false);
     expect(p.submitButton().disabled).toBe(false);
     expect(server.requestsTo('POST', '/auth/wechat')).toHaveLength(0);
@@ -441,7 +424,7 @@ describe('WeChat sign-in', () => {
     wx.sendAuthAnswer = false;
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
   });
 
   it('gives up after 180 seconds without an answer', async () => {
@@ -474,10 +457,10 @@ describe('WeChat sign-in', () => {
     p.type(ACCOUNT_HINT, 'demo');
     p.type(PASSWORD_HINT, 'demo1234');
     fireEvent.keyDown(p.field(PASSWORD_HINT), { key: 'Enter' });
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     fireEvent.click(p.wechatButton());
     act(() => wx.respond({ type: 'auth', code: '', state: wx.lastState }));
-    await settle(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
+    await eventually(() => expect(toastTexts()).toEqual([CANCELLED_TEXT]));
     expect(wx.authRequests.length - before).toBe(1);
     expect(loginBodies()).toHaveLength(0);
   });
@@ -485,11 +468,11 @@ describe('WeChat sign-in', () => {
   it('says nothing when the page was closed while WeChat was asked', async () => {
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
-    await settle(() => expect(wx.listenerCount).toBe(1));
+    await eventually(() => expect(wx.listenerCount).toBe(1));
     const shown = vi.spyOn(ToastMessenger.prototype, 'show');
     act(() => p.route.close());
     act(() => wx.respond({ type: 'auth', code: '', state: wx.lastState }));
-    await settle(() => expect(wx.listenerCount).toBe(0));
+    await eventually(() => expect(wx.listenerCount).toBe(0));
     await act(async () => {});
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();

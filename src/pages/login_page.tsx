@@ -22,10 +22,13 @@ import {
   AuthField,
   BusyButton,
   CONFIRM_HINT,
+  ERROR_TINT,
   ObscureToggle,
   accountError,
   confirmError,
   passwordError,
+  useBusy,
+  type FormErrors,
 } from './auth_form';
 
 const TITLE_TEXT = "Sorvin";
@@ -45,8 +48,6 @@ const DEMO_SEPARATOR = " / ";
 const NOT_INSTALLED_TEXT = "ۋېيشىن قاچىلانمىغان";
 const CANCELLED_TEXT = "كىرىش بىكار قىلىندى";
 
-const ERROR_TINT = '#FFAB40';
-
 /** The demo-account line: shown only when both its name and its password are set. */
 export function DemoHint(props: { name: string; password: string }) {
   if (!props.name || !props.password) return null;
@@ -62,15 +63,8 @@ export function DemoHint(props: { name: string; password: string }) {
   );
 }
 
-interface FormErrors {
-  account?: string | null;
-  password?: string | null;
-  confirm?: string | null;
-}
-
 export function LoginPage() {
   const [registerMode, setRegisterMode] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -79,13 +73,10 @@ export function LoginPage() {
   const [errors, setErrors] = useState<FormErrors>({});
 
   const view = useViewContext();
+  const [busy, setBusy] = useBusy(view);
   // True from the first tap of an attempt until it has ended, including the moments before the busy
   // flag is raised (while WeChat is being asked whether it is installed), so a second tap starts nothing.
   const attempt = useRef(false);
-
-  const setBusy = (value: boolean) => {
-    if (view.mounted) setBusyState(value);
-  };
 
   const validate = (): boolean => {
     const next: FormErrors = {

@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hero, Navigator, NavigatorHost, showBottomSheet, showDialog, useRoute, useViewContext, type ViewContext } from './navigator';
-
-function Counter({ label }: { label: string }) {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      {label}:{n}
-    </button>
-  );
-}
+import { Counter } from '../test_support';
 
 function PopButton({ value }: { value: string }) {
   const route = useRoute<string>();

@@ -23,27 +23,38 @@ const capacitorBackend: PrefsBackend = {
   },
 };
 
-/** An in-memory store; tests use it, and can make it fail. */
-export class MemoryPrefs implements PrefsBackend {
+/** Text values in memory under text keys, for tests; reads and writes can be made to fail. */
+export abstract class MemoryKeyStore {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
 
-  constructor(initial?: Record<string, string>) {
+  /** `label` names the store in the messages of the failures. */
+  protected constructor(
+    private readonly label: string,
+    initial?: Record<string, string>,
+  ) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
   }
 
   async get(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('store read failed');
+    if (this.failReads) throw new Error(`${this.label} read failed`);
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('store write failed');
+    if (this.failWrites) throw new Error(`${this.label} write failed`);
     this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('store write failed');
+    if (this.failWrites) throw new Error(`${this.label} write failed`);
     this.data.delete(key);
+  }
+}
+
+/** An in-memory store; tests use it, and can make it fail. */
+export class MemoryPrefs extends MemoryKeyStore implements PrefsBackend {
+  constructor(initial?: Record<string, string>) {
+    super('store', initial);
   }
 }
 

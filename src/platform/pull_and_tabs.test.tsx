@@ -4,6 +4,7 @@ import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, type PullToRefreshHandle } from './pull_to_refresh';
 import { TabView } from './tab_view';
+import { Counter } from '../test_support';
 
 describe('PullToRefresh', () => {
   it('refreshes a short list when pulled down far enough, not when pulled a little', async () => {
@@ -72,14 +73,6 @@ describe('TabView', () => {
           }}
         />
       </div>
-    );
-  }
-  function Counter({ label }: { label: string }) {
-    const [n, setN] = useState(0);
-    return (
-      <button type="button" onClick={() => setN(n + 1)}>
-        {label}:{n}
-      </button>
     );
   }
 

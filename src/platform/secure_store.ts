@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Prefs } from './prefs';
+import { MemoryKeyStore, Prefs } from './prefs';
 
 /**
  * A store for secrets (the bearer token). On a device the values live in
@@ -15,26 +15,9 @@ export interface SecureBackend {
 }
 
 /** An in-memory secure store; tests use it, and can make it fail. */
-export class MemorySecureStore implements SecureBackend {
-  readonly data = new Map<string, string>();
-  failReads = false;
-  failWrites = false;
-
+export class MemorySecureStore extends MemoryKeyStore implements SecureBackend {
   constructor(initial?: Record<string, string>) {
-    for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
-  }
-
-  async get(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('secure store read failed');
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('secure store write failed');
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('secure store write failed');
-    this.data.delete(key);
+    super('secure store', initial);
   }
 }
 

@@ -1,29 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../dev-server/server';
-import { ApiClient, ApiException } from './api_client';
+import type { DevServer } from '../../dev-server/server';
+import { ApiException } from './api_client';
 import { AiService } from './ai_service';
+import { rejection, startStandIn } from './stand_in_kit';
 
 let server: DevServer;
 let service: AiService;
 
 beforeEach(async () => {
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
   service = new AiService();
 });
 
 afterEach(async () => {
   await server.close();
 });
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 const v = (id: string) => ({ id, title: `t${id}` });
 

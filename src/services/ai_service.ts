@@ -1,5 +1,5 @@
 /** The AI search of videos. Stateless. */
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, replyObject } from './api_client';
 import { VideoInfo } from '../data/models';
 import { isJsonObject } from '../data/readers';
 
@@ -40,8 +40,7 @@ export class AiService {
    * malformed "items" or "total" fail with a TypeError (the search page handles both).
    */
   async search(query: string, page: number): Promise<AiSearchResult> {
-    const json = await this.client.post('/ai/search', { q: query, page, pageSize: AI_PAGE_SIZE });
-    if (!isJsonObject(json)) throw new ApiException(BAD_AI_REPLY);
+    const json = replyObject(await this.client.post('/ai/search', { q: query, page, pageSize: AI_PAGE_SIZE }), BAD_AI_REPLY);
 
     const rawItems = json.items;
     let items: VideoInfo[] = [];

@@ -67,6 +67,18 @@ function fakeTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 }
 
+/** Follows a call: `outcome` stays 'pending' until it settles, then holds its value or its error. */
+function follow(p: Promise<unknown>): { readonly outcome: unknown; readonly settled: Promise<unknown> } {
+  const call: { outcome: unknown; settled: Promise<unknown> } = {
+    outcome: 'pending',
+    settled: p.then(
+      (v) => (call.outcome = v),
+      (e) => (call.outcome = e),
+    ),
+  };
+  return call;
+}
+
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
     await p;
@@ -303,20 +315,16 @@ describe('network failures and time-outs', () => {
   ])('a server that %s fails after 20 s and the request is aborted', async (_name, handler) => {
     srv.handler = handler;
     fakeTimers();
-    let outcome: unknown = 'pending';
     const arrived = srv.nextRequest();
-    const p = client.get('/slow').then(
-      (v) => (outcome = v),
-      (e) => (outcome = e),
-    );
+    const call = follow(client.get('/slow'));
     await arrived;
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(outcome).toBe('pending');
+    expect(call.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    await p;
-    expect(outcome).toBeInstanceOf(ApiException);
-    expect((outcome as ApiException).message).toBe(networkErrorText);
-    expect((outcome as ApiException).statusCode).toBeNull();
+    await call.settled;
+    expect(call.outcome).toBeInstanceOf(ApiException);
+    expect((call.outcome as ApiException).message).toBe(networkErrorText);
+    expect((call.outcome as ApiException).statusCode).toBeNull();
     vi.useRealTimers();
     await vi.waitFor(() => expect(srv.closed.has(srv.seen.length - 1)).toBe(true));
   });
@@ -416,19 +424,15 @@ describe('upload', () => {
   it('waits 60 s for the head of the reply, not 20', async () => {
     srv.handler = () => {};
     fakeTimers();
-    let outcome: unknown = 'pending';
     const arrived = srv.nextRequest();
-    const p = client.upload(jpeg, 'a.jpg').then(
-      (v) => (outcome = v),
-      (e) => (outcome = e),
-    );
+    const call = follow(client.upload(jpeg, 'a.jpg'));
     await arrived;
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(outcome).toBe('pending');
+    expect(call.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    await p;
-    expect((outcome as ApiException).message).toBe(networkErrorText);
-    expect((outcome as ApiException).statusCode).toBeNull();
+    await call.settled;
+    expect((call.outcome as ApiException).message).toBe(networkErrorText);
+    expect((call.outcome as ApiException).statusCode).toBeNull();
   });
 
   it('reads a stalled body for at most 60 s more', async () => {
@@ -437,12 +441,8 @@ describe('upload', () => {
       res = r;
     };
     fakeTimers();
-    let outcome: unknown = 'pending';
     const arrived = srv.nextRequest();
-    const p = client.upload(jpeg, 'a.jpg').then(
-      (v) => (outcome = v),
-      (e) => (outcome = e),
-    );
+    const call = follow(client.upload(jpeg, 'a.jpg'));
     await arrived;
     await vi.advanceTimersByTimeAsync(50_000);
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
@@ -451,10 +451,10 @@ describe('upload', () => {
     await realSleep(200);
     // Past the head limit: the head came in time, so only the body limit runs now.
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(outcome).toBe('pending');
+    expect(call.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1_000);
-    await p;
-    expect((outcome as ApiException).message).toBe(networkErrorText);
+    await call.settled;
+    expect((call.outcome as ApiException).message).toBe(networkErrorText);
   });
 });
 
@@ -512,17 +512,13 @@ describe('against the stand-in server', () => {
     dev.fault('GET', '/stall', { stallBody: true, times: 1 });
     const c = new ApiClient(dev.origin);
     fakeTimers();
-    let outcome: unknown = 'pending';
-    const p = c.get('/stall').then(
-      (v) => (outcome = v),
-      (e) => (outcome = e),
-    );
+    const call = follow(c.get('/stall'));
     // Real I/O still flows under fake timers; give the head time to arrive.
     await realSleep(100);
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(outcome).toBe('pending');
+    expect(call.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    await p;
-    expect((outcome as ApiException).message).toBe(networkErrorText);
+    await call.settled;
+    expect((call.outcome as ApiException).message).toBe(networkErrorText);
   });
 });

@@ -1,4 +1,5 @@
 import { appVersion, serverBase as configuredServerBase } from '../config';
+import { isJsonObject, type JsonMap } from '../data/readers';
 
 /** The one failure type of server calls: a presentable message and the HTTP status when there was a reply. */
 export class ApiException extends Error {
@@ -25,6 +26,15 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 /** A JSON request body. */
 export type JsonBody = Record<string, unknown>;
+
+/** Shown when a reply that has to be a JSON object is something else. */
+export const badReplyText = 'سېرۋېر جاۋابى خاتا';
+
+/** The reply as a JSON object; anything else fails as an ApiException with `message`. */
+export function replyObject(reply: unknown, message: string = badReplyText): JsonMap {
+  if (!isJsonObject(reply)) throw new ApiException(message);
+  return reply;
+}
 
 /** Shown for time-outs and every failure without a reply. */
 export const networkErrorText = 'تور ئۇلىنىشى مەغلۇپ بولدى، قايتا سىناڭ';

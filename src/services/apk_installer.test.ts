@@ -5,6 +5,7 @@ import { ApiClient } from './api_client';
 import { installerSeam } from '../platform/installer';
 import { MemoryWorkFolder } from '../platform/work_folder';
 import { ApkHttpError, ApkInstaller, ApkInstallError, packageFileName } from './apk_installer';
+import { rejection } from './stand_in_kit';
 
 let server: DevServer;
 let folder: MemoryWorkFolder;
@@ -30,15 +31,6 @@ afterEach(() => {
 function recorder() {
   const calls: [number, number][] = [];
   return { calls, onProgress: (received: number, total: number) => void calls.push([received, total]) };
-}
-
-async function failureOf(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ApkInstaller.downloadAndInstall', () => {
@@ -101,7 +93,7 @@ describe('ApkInstaller.downloadAndInstall', () => {
     { name: 'an HTML page served with 200', url: (s) => packageUrl(s, 'not-apk.apk'), message: '下载的文件不是 APK（校验失败）' },
   ];
   it.each(rejected)('fails on $name and never installs', async ({ url, message, http }) => {
-    const e = await failureOf(installer.downloadAndInstall(() => {}, url(server), '1.0'));
+    const e = await rejection<Error>(installer.downloadAndInstall(() => {}, url(server), '1.0'));
     expect(e).toBeInstanceOf(ApkInstallError);
     expect(e.message).toBe(message);
     expect(e instanceof ApkHttpError).toBe(!!http);
@@ -117,7 +109,7 @@ describe('ApkInstaller.downloadAndInstall', () => {
   it('fails when the installer does not answer true, and passes channel failures through', async () => {
     for (const answer of [false, null, undefined]) {
       seam.script({ install: () => answer });
-      const e = await failureOf(installer.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'));
+      const e = await rejection<Error>(installer.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'));
       expect(e.message).toBe('无法拉起安装器');
     }
     const broken = new Error('channel gone');
@@ -126,7 +118,7 @@ describe('ApkInstaller.downloadAndInstall', () => {
         throw broken;
       },
     });
-    expect(await failureOf(installer.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'))).toBe(broken);
+    expect(await rejection<Error>(installer.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'))).toBe(broken);
   });
 
   it('fails when the work folder cannot be had', async () => {
@@ -135,7 +127,7 @@ describe('ApkInstaller.downloadAndInstall', () => {
         throw new Error('no storage');
       },
     });
-    const e = await failureOf(noFolder.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'));
+    const e = await rejection<Error>(noFolder.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'));
     expect(e.message).toBe('no storage');
   });
 });

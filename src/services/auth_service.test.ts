@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import type { DevServer } from '../../dev-server/server';
 import { resetCodeOf } from '../../dev-server/routes/auth';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { MemorySecureStore, setSecureBackend } from '../platform/secure_store';
 import { ApiClient, ApiException, networkErrorText } from './api_client';
 import { AuthService, ForgotResult } from './auth_service';
 import { SessionStore } from './session_store';
+import { startStandIn } from './stand_in_kit';
 
 const badReply = 'سېرۋېر جاۋابى خاتا';
 const wechatFailed = 'كىرىش مەغلۇپ بولدى / 登录失败';
@@ -19,8 +20,7 @@ let client: ApiClient;
 let auth: AuthService;
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  ApiClient.serverBase = dev.origin;
+  dev = await startStandIn();
 });
 afterAll(async () => {
   await dev.close();

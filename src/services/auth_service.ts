@@ -1,10 +1,9 @@
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, badReplyText } from './api_client';
 import { SessionStore } from './session_store';
 import { UserProfile } from '../data/models';
 import { isJsonObject, readStr, type JsonMap } from '../data/readers';
 import { ValueNotifier } from '../platform/notifier';
 
-const badReplyText = 'سېرۋېر جاۋابى خاتا';
 const wechatFailedText = 'كىرىش مەغلۇپ بولدى / 登录失败';
 
 /** The answer to a password-reset request. */
@@ -20,6 +19,17 @@ export class ForgotResult {
 export interface PasswordChange {
   oldPassword: string;
   newPassword: string;
+}
+
+/**
+ * Calls `forget` each time the signed-in flag goes down (the app's own flag unless one is given),
+ * so that a service can drop what it holds for the member who signed out.
+ */
+export function onSignOut(signedIn: ValueNotifier<boolean> | null, forget: () => void): void {
+  const flag = signedIn ?? AuthService.instance.loggedIn;
+  flag.addListener(() => {
+    if (!flag.value) forget();
+  });
 }
 
 /**

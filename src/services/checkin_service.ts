@@ -4,11 +4,10 @@
  */
 import { ChangeNotifier, type ValueNotifier } from '../platform/notifier';
 import { dayKey, readInt } from '../data/readers';
-import { isJsonObject, textOf, type JsonMap } from '../data/strict_readers';
-import { ApiClient, ApiException } from './api_client';
-import { AuthService } from './auth_service';
+import { textOf, type JsonMap } from '../data/strict_readers';
+import { ApiClient, ApiException, replyObject } from './api_client';
+import { onSignOut } from './auth_service';
 
-const badReplyText = 'سېرۋېر جاۋابى خاتا';
 const loadFailedText = 'يۈكلەش مەغلۇپ بولدى';
 
 // ISO-8601 date (extended or basic), optional time after "T" or a blank, optional zone.
@@ -86,10 +85,7 @@ export class CheckinService extends ChangeNotifier {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    const flag = signedIn ?? AuthService.instance.loggedIn;
-    flag.addListener(() => {
-      if (!flag.value) this.forgetMember();
-    });
+    onSignOut(signedIn, () => this.forgetMember());
   }
 
   private get client(): ApiClient {
@@ -140,11 +136,6 @@ export class CheckinService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private asMap(reply: unknown): JsonMap {
-    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
-    return reply;
-  }
-
   /** Reads the status from the server. Never fails; a failure lands in `error`. */
   async load(): Promise<void> {
     const account = this.accountGen;
@@ -154,7 +145,7 @@ export class CheckinService extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const status = CheckinStatus.fromJson(this.asMap(await this.client.get('/checkin/status')));
+      const status = CheckinStatus.fromJson(replyObject(await this.client.get('/checkin/status')));
       if (account === this.accountGen) this.apply(status, checkins !== this.checkinGen, day);
     } catch (e) {
       if (account === this.accountGen) this._error = e instanceof ApiException ? e.message : loadFailedText;
@@ -183,7 +174,7 @@ export class CheckinService extends ChangeNotifier {
   async checkIn(): Promise<number> {
     if (this.checkedToday) return 0;
     const account = this.accountGen;
-    const reply = this.asMap(await this.client.post('/checkin'));
+    const reply = replyObject(await this.client.post('/checkin'));
     if (account !== this.accountGen) return readInt(reply.reward);
     const day = this.today;
     this._points = readInt(reply.points);
@@ -213,7 +204,7 @@ export class CheckinService extends ChangeNotifier {
   async refreshPoints(): Promise<void> {
     const account = this.accountGen;
     try {
-      const m = this.asMap(await this.client.get('/me/points'));
+      const m = replyObject(await this.client.get('/me/points'));
       if (account !== this.accountGen) return;
       this._points = readInt(m.balance);
       this.notifyListeners();

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import type { DevServer } from '../../dev-server/server';
 import { ApiClient, ApiException } from './api_client';
 import { ContentService } from './content_service';
+import { rejection, startStandIn } from './stand_in_kit';
 
 let server: DevServer;
 let service: ContentService;
 
 beforeEach(async () => {
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
   service = new ContentService();
 });
 
@@ -17,15 +17,6 @@ afterEach(async () => {
 });
 
 const video = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, ...extra });
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('requests', () => {
   it.each<[string, (s: ContentService) => Promise<unknown>, string, [string, string][]]>([

@@ -3,7 +3,7 @@
  * goes to the server, and a failed request reaches the caller as the client's
  * ApiException unchanged.
  */
-import { ApiClient, ApiException, pathId } from './api_client';
+import { ApiClient, pathId, replyObject } from './api_client';
 import {
   Article,
   BannerItem,
@@ -15,8 +15,6 @@ import {
   VideoWatchers,
 } from '../data/models';
 import { isJsonObject } from '../data/readers';
-
-const BAD_REPLY = 'سېرۋېر جاۋابى خاتا';
 
 export interface VideoListOptions {
   categorySlug?: string | null;
@@ -37,11 +35,6 @@ export interface ArticleListOptions {
 export type ContentKind = 'VIDEO' | 'ARTICLE';
 
 type Client = Pick<ApiClient, 'get' | 'post'>;
-
-function asMap(json: unknown): Record<string, unknown> {
-  if (isJsonObject(json)) return json;
-  throw new ApiException(BAD_REPLY);
-}
 
 export class ContentService {
   private static _instance: ContentService | null = null;
@@ -108,11 +101,11 @@ export class ContentService {
 
   /** One video with its episodes; a reply that is not an object is a server fault. */
   async video(id: string): Promise<VideoInfo> {
-    return VideoInfo.fromJson(asMap(await this.client.get(`/videos/${pathId(id)}`)));
+    return VideoInfo.fromJson(replyObject(await this.client.get(`/videos/${pathId(id)}`)));
   }
 
   async article(id: string): Promise<Article> {
-    return Article.fromJson(asMap(await this.client.get(`/articles/${pathId(id)}`)));
+    return Article.fromJson(replyObject(await this.client.get(`/articles/${pathId(id)}`)));
   }
 
   async toggleVideoLike(id: string): Promise<LikeResult> {

@@ -2,9 +2,7 @@
 import { Favorites, MyComment, PointsInfo } from '../data/models';
 import { MyLikes, MyProfile, RenameResult, WatchState } from '../data/me_models';
 import { flagOf, isJsonObject, textOf, type JsonMap } from '../data/strict_readers';
-import { ApiClient, ApiException } from './api_client';
-
-const badReplyText = 'سېرۋېر جاۋابى خاتا';
+import { ApiClient, replyObject } from './api_client';
 
 export interface HeartbeatArgs {
   completed: boolean;
@@ -25,11 +23,6 @@ export class MeService {
 
   private get client(): ApiClient {
     return this.api ?? ApiClient.instance;
-  }
-
-  private asMap(reply: unknown): JsonMap {
-    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
-    return reply;
   }
 
   /** The watch level; null on any failure. */
@@ -58,15 +51,15 @@ export class MeService {
   }
 
   async profile(): Promise<MyProfile> {
-    return MyProfile.fromJson(this.asMap(await this.client.get('/me/profile')));
+    return MyProfile.fromJson(replyObject(await this.client.get('/me/profile')));
   }
 
   async myLikes(): Promise<MyLikes> {
-    return MyLikes.fromJson(this.asMap(await this.client.get('/me/likes')));
+    return MyLikes.fromJson(replyObject(await this.client.get('/me/likes')));
   }
 
   async favorites(): Promise<Favorites> {
-    return Favorites.fromJson(this.asMap(await this.client.get('/me/favorites')));
+    return Favorites.fromJson(replyObject(await this.client.get('/me/favorites')));
   }
 
   async comments(): Promise<MyComment[]> {
@@ -75,7 +68,7 @@ export class MeService {
   }
 
   async points(): Promise<PointsInfo> {
-    return PointsInfo.fromJson(this.asMap(await this.client.get('/me/points')));
+    return PointsInfo.fromJson(replyObject(await this.client.get('/me/points')));
   }
 
   /** Saves a video ("VIDEO") or an article ("ARTICLE"); true when it is now a favourite. */
@@ -88,20 +81,20 @@ export class MeService {
   async useProp(postId: string): Promise<JsonMap> {
     const body: Record<string, unknown> = { key: 'top' };
     if (postId !== '') body.postId = postId;
-    return this.asMap(await this.client.post('/points/props/use', body));
+    return replyObject(await this.client.post('/points/props/use', body));
   }
 
   async setSignature(signature: string): Promise<string> {
-    return textOf(this.asMap(await this.client.post('/me/signature', { signature })).signature);
+    return textOf(replyObject(await this.client.post('/me/signature', { signature })).signature);
   }
 
   /** Sets the profile background; an empty address removes it. */
   async setProfileBg(url: string): Promise<string> {
-    return textOf(this.asMap(await this.client.post('/me/profile-bg', { url })).profileBg);
+    return textOf(replyObject(await this.client.post('/me/profile-bg', { url })).profileBg);
   }
 
   async rename(nickname: string): Promise<RenameResult> {
-    return RenameResult.fromJson(this.asMap(await this.client.post('/me/nickname', { nickname })));
+    return RenameResult.fromJson(replyObject(await this.client.post('/me/nickname', { nickname })));
   }
 
   async deleteAccount(password: string): Promise<void> {

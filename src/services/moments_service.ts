@@ -8,7 +8,7 @@ import { LikeResult, Paged, Post, PostComment } from '../data/models';
 import { readInt, readStr } from '../data/readers';
 import { isJsonObject } from '../data/strict_readers';
 import { ApiClient, ApiException, pathId, type Query } from './api_client';
-import { AuthService } from './auth_service';
+import { onSignOut } from './auth_service';
 
 const loadFailedText = 'يۈكلەش مەغلۇپ بولدى';
 const uploadFailedText = 'يۈكلەش مەغلۇپ بولدى';
@@ -58,10 +58,7 @@ export class MomentsService extends ChangeNotifier {
     signedIn: ValueNotifier<boolean> | null = null,
   ) {
     super();
-    const flag = signedIn ?? AuthService.instance.loggedIn;
-    flag.addListener(() => {
-      if (!flag.value) this.forgetMember();
-    });
+    onSignOut(signedIn, () => this.forgetMember());
   }
 
   private get client(): ApiClient {

@@ -1,10 +1,8 @@
 /** The points shop, exchanges, exchange records, the share ranking and the share reward. Holds no state. */
 import { PointsOrder, PointsShop, RedeemResult } from '../data/models';
 import { ShareAward, ShareQuota, ShareRank } from '../data/points_models';
-import { isJsonObject, type JsonMap } from '../data/strict_readers';
-import { ApiClient, ApiException } from './api_client';
-
-const badReplyText = 'سېرۋېر جاۋابى خاتا';
+import { isJsonObject } from '../data/strict_readers';
+import { ApiClient, replyObject } from './api_client';
 
 export class PointsService {
   private static _instance: PointsService | null = null;
@@ -19,17 +17,12 @@ export class PointsService {
     return this.api ?? ApiClient.instance;
   }
 
-  private asMap(reply: unknown): JsonMap {
-    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
-    return reply;
-  }
-
   async shop(): Promise<PointsShop> {
-    return PointsShop.fromJson(this.asMap(await this.client.get('/points/shop')));
+    return PointsShop.fromJson(replyObject(await this.client.get('/points/shop')));
   }
 
   async redeem(itemId: string): Promise<RedeemResult> {
-    return RedeemResult.fromJson(this.asMap(await this.client.post('/points/redeem', { itemId })));
+    return RedeemResult.fromJson(replyObject(await this.client.post('/points/redeem', { itemId })));
   }
 
   async orders(): Promise<PointsOrder[]> {
@@ -38,11 +31,11 @@ export class PointsService {
   }
 
   async rank(): Promise<ShareRank> {
-    return ShareRank.fromJson(this.asMap(await this.client.get('/me/points/rank')));
+    return ShareRank.fromJson(replyObject(await this.client.get('/me/points/rank')));
   }
 
   async shareQuota(): Promise<ShareQuota> {
-    return ShareQuota.fromJson(this.asMap(await this.client.get('/me/points/share')));
+    return ShareQuota.fromJson(replyObject(await this.client.get('/me/points/share')));
   }
 
   /** Reports one share; an empty video id stands for a share without a video. */
@@ -50,6 +43,6 @@ export class PointsService {
     const body: Record<string, unknown> = {};
     if (videoId !== '') body.videoId = videoId;
     body.channel = channel;
-    return ShareAward.fromJson(this.asMap(await this.client.post('/me/points/share', body)));
+    return ShareAward.fromJson(replyObject(await this.client.post('/me/points/share', body)));
   }
 }

@@ -3,12 +3,18 @@ import { afterEach, beforeEach } from 'vitest';
 import { startDevServer, type DevServer, type RecordedRequest } from '../../dev-server/server.ts';
 import { ApiClient } from './api_client';
 
+/** Starts a stand-in server and points the API client at it. */
+export async function startStandIn(): Promise<DevServer> {
+  const server = await startDevServer();
+  ApiClient.serverBase = server.origin;
+  return server;
+}
+
 /** Starts a stand-in server before each test and signs in as `user` (null: nobody). */
 export function useStandIn(user: string | null = 'demo'): { readonly server: DevServer } {
   const box = {} as { server: DevServer };
   beforeEach(async () => {
-    box.server = await startDevServer();
-    ApiClient.serverBase = box.server.origin;
+    box.server = await startStandIn();
     ApiClient.instance.setToken(user ? box.server.tokenFor(user) : null);
   });
   afterEach(async () => {
@@ -39,4 +45,14 @@ export function countNotifications(n: { addListener(l: () => void): void }): { r
   const box = { count: 0 };
   n.addListener(() => box.count++);
   return box;
+}
+
+/** What the promise fails with; fails the test when it succeeds. */
+export async function rejection<E = unknown>(p: Promise<unknown>): Promise<E> {
+  try {
+    await p;
+  } catch (e) {
+    return e as E;
+  }
+  throw new Error('expected a failure');
 }

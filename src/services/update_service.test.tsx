@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { DevServer } from '../../dev-server/server';
 import { packageUrl, setAppVersion, type PackageName } from '../../dev-server/routes/app_version';
 import { installerSeam } from '../platform/installer';
 import { MemoryWorkFolder } from '../platform/work_folder';
-import { Navigator, NavigatorHost, showDialog } from '../platform/navigator';
-import { ToastHost } from '../widgets/app_toast';
+import { Navigator, showDialog } from '../platform/navigator';
 import {
   CONTENT_LABEL_TEXT,
   DOWNLOADING_TEXT,
@@ -18,8 +17,9 @@ import {
   UNDERSTOOD_TEXT,
   UPDATE_NOW_TEXT,
 } from '../widgets/update_dialogs';
-import { ApiClient } from './api_client';
 import { ApkInstaller } from './apk_installer';
+import { startStandIn } from './stand_in_kit';
+import { renderWithHosts, toastTexts } from '../test_support';
 import {
   AppUpdateInfo,
   CHECK_FAILED_TEXT,
@@ -36,8 +36,7 @@ let service: UpdateService;
 const seam = installerSeam!;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ApiClient.serverBase = server.origin;
+  server = await startStandIn();
 });
 afterAll(async () => {
   await server.close();
@@ -53,14 +52,7 @@ beforeEach(() => {
   folder = new MemoryWorkFolder('/data/app/files/updates');
   opened = [];
   service = newService();
-  render(
-    <>
-      <NavigatorHost>
-        <div>root</div>
-      </NavigatorHost>
-      <ToastHost />
-    </>,
-  );
+  renderWithHosts();
 });
 afterEach(() => {
   act(() => Navigator.reset());
@@ -95,7 +87,6 @@ const click = (text: string) =>
   act(async () => {
     fireEvent.click(screen.getByText(text));
   });
-const toastTexts = () => [...document.querySelectorAll('.kit-toast:not([data-leaving]) .kit-toast-text')].map((e) => e.textContent);
 
 /** Waits for a flow to end while the fake clock moves on (the progress dialog's lead time). */
 async function settle(run: Promise<void>): Promise<void> {

@@ -1,9 +1,7 @@
 /** The user directory: other users' profiles and posts, follow lists, user search and follows. */
 import { Paged, Post, UserProfile } from '../data/models';
 import { isJsonObject, objectsOf, textOf } from '../data/strict_readers';
-import { ApiClient, ApiException, pathId } from './api_client';
-
-export const badReplyText = 'سېرۋېر جاۋابى خاتا';
+import { ApiClient, pathId, replyObject } from './api_client';
 
 /** The answer of a follow toggle. */
 export class FollowResult {
@@ -39,9 +37,7 @@ export class UserService {
   }
 
   async profile(id: string): Promise<UserProfile> {
-    const reply = await this.client.get(`/users/${pathId(id)}`);
-    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
-    return UserProfile.fromJson(reply);
+    return UserProfile.fromJson(replyObject(await this.client.get(`/users/${pathId(id)}`)));
   }
 
   async posts(userId: string, opts: { pageSize?: number } = {}): Promise<Paged<Post>> {
@@ -64,8 +60,6 @@ export class UserService {
   }
 
   async toggleFollow(userId: string): Promise<FollowResult> {
-    const reply = await this.client.post(`/users/${pathId(userId)}/follow`);
-    if (!isJsonObject(reply)) throw new ApiException(badReplyText);
-    return FollowResult.fromJson(reply);
+    return FollowResult.fromJson(replyObject(await this.client.post(`/users/${pathId(userId)}/follow`)));
   }
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost, type ViewContext } from '../platform/navigator';
+import { Navigator, type ViewContext } from '../platform/navigator';
 import { ApiClient } from '../services/api_client';
-import { ToastHost } from './app_toast';
 import { REPORT_REASONS, showReportSheet } from './report_sheet';
+import { renderWithHosts } from '../test_support';
 
 const SUBMIT = 'تاپشۇرۇش';
 const CANCEL = 'بىكار قىلىش';
@@ -37,14 +37,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   received = [];
   reply = { status: 200, body: { ok: true } };
-  render(
-    <>
-      <NavigatorHost>
-        <div>root</div>
-      </NavigatorHost>
-      <ToastHost />
-    </>,
-  );
+  renderWithHosts();
 });
 
 afterEach(() => {

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { siteBase } from '../config';
 import { scriptClipboard } from '../platform/clipboard';
-import { Navigator, NavigatorHost, type ViewContext } from '../platform/navigator';
+import { Navigator, type ViewContext } from '../platform/navigator';
 import { scriptSystemShare, type SystemShareOutcome, type SystemShareRequest } from '../platform/system_share';
 import { setWeChatSdk, WebWeChatSdk } from '../platform/wechat';
 import { ScriptedWeChatSdk } from '../platform/wechat_scripted';
 import { AuthService } from '../services/auth_service';
 import { ShareRequest, ShareTarget, type ShareResult } from '../services/share_service';
-import { ToastHost } from './app_toast';
 import { showShareSheet } from './share_sheet';
+import { renderWithHosts } from '../test_support';
 
 const SENT = 'ۋېيشىنغا ئەۋەتىلدى';
 const FALLBACK = 'ۋېيشىن ئېچىلمىدى، سىستېما ئورتاقلىشىش ئىشلىتىلدى';
@@ -48,14 +48,7 @@ beforeEach(() => {
     return true;
   });
   AuthService.instance.inviteCode = null;
-  render(
-    <>
-      <NavigatorHost>
-        <div>root</div>
-      </NavigatorHost>
-      <ToastHost />
-    </>,
-  );
+  renderWithHosts();
 });
 
 afterEach(() => {

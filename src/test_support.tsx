@@ -1,0 +1,37 @@
+// Test support for component tests: the app's hosts around a root view, reading the toasts, and a
+// view with state of its own to see whether a view was kept or built again.
+import { render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { NavigatorHost } from './platform/navigator';
+import { ToastHost } from './widgets/app_toast';
+
+/** Renders `root` as the navigator's root view, with the toast host beside it as the app has it. */
+export function renderWithHosts(root: ReactNode = <div>root</div>) {
+  return render(
+    <>
+      <NavigatorHost>{root}</NavigatorHost>
+      <ToastHost />
+    </>,
+  );
+}
+
+/** The messages of the toasts on screen (not those on their way out). */
+export function toastTexts(): string[] {
+  return [...document.querySelectorAll('.kit-toast:not([data-leaving]) .kit-toast-text')].map((e) => e.textContent ?? '');
+}
+
+/** Waits until `condition` stops failing, while pending replies and their follow-up steps run. */
+export async function eventually(condition: () => void): Promise<void> {
+  await vi.waitFor(condition, { timeout: 5000, interval: 10 });
+}
+
+/** A button counting its own taps ("label:n"): its count survives only while the view is kept. */
+export function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
