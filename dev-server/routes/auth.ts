@@ -149,7 +149,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!u) return { token: '' };
     const code = newResetCode();
     u.reset = { code, expiresAt: Date.now() + RESET_CODE_TTL_MS };
-    if (!process.env.VITEST) console.info(`[demo server] password reset code for "${u.username}": ${code}`);
+    // The code is a secret: the demo server shows it on its console only when asked to
+    // (DEV_SHOW_RESET_CODES=1), standing in for the message that would carry it to its owner.
+    if (process.env.DEV_SHOW_RESET_CODES === '1') console.info(`[demo server] password reset code for "${u.username}": ${code}`);
     // The reply tells only that a code was issued, never the code.
     return { token: 'issued' };
   });

@@ -137,6 +137,11 @@ describe('addresses and query', () => {
     expect(srv.last.url).toBe('/api/videos/a%2Fb/episodes');
   });
 
+  it.each(['.', '..'])('refuses the id %j, which would leave its path segment', async (id) => {
+    await expect(async () => client.get(`/videos/${pathId(id)}/like`)).rejects.toBeInstanceOf(ApiException);
+    expect(srv.seen).toHaveLength(0);
+  });
+
   it('fails with the network text for a malformed address', async () => {
     const bad = new ApiClient('not a url');
     const e = await failure(bad.get('/x'));
@@ -235,6 +240,8 @@ describe('decoding', () => {
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 'application/json', null],
     ['UTF-8 whatever the declared character set', Buffer.from('{"t":"\u0626\u0627"}', 'utf8'), 'application/json; charset=latin1', { t: '\u0626\u0627' }],
     ['JSON null', 'null', 'application/json', null],
+    // A byte-order mark is not JSON: the body counts as unreadable.
+    ['a byte-order mark before the JSON', Buffer.from('\ufeff{"a":1}', 'utf8'), 'application/json', null],
   ])('a 2xx reply with %s', async (_name, body, type, expected) => {
     srv.handler = answer(200, body, type);
     expect(await client.get('/a')).toEqual(expected);

@@ -16,9 +16,15 @@ export class ApiException extends Error {
   }
 }
 
-/** Encodes an id as exactly one path segment; ordinary ids come out unchanged. */
+/**
+ * Encodes an id as exactly one path segment; ordinary ids come out unchanged. "." and ".." would
+ * be resolved away by the address parser (even percent-encoded) and reach another endpoint, so
+ * they are refused like a failed request.
+ */
 export function pathId(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const s = String(id);
+  if (s === '.' || s === '..') throw new ApiException('سوراش مەغلۇپ بولدى');
+  return encodeURIComponent(s);
 }
 
 /** A value of a query map; absent and empty values are left out of the address. */
@@ -247,7 +253,7 @@ export class ApiClient {
     let value: unknown = null;
     if (bytes.length > 0) {
       try {
-        value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+        value = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
       } catch {
         value = null;
       }
