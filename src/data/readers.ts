@@ -22,6 +22,9 @@ export function isJsonObject(value: unknown): value is JsonMap {
 // An optional sign, then decimal digits or 0x followed by hex digits; blanks around it are ignored.
 const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
 
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
 function noNegativeZero(n: number): number {
   return n === 0 ? 0 : n;
 }
@@ -38,9 +41,10 @@ export function readInt(value: unknown): number {
   if (typeof value === 'string') {
     const m = INT_TEXT.exec(value);
     if (!m) return 0;
-    const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
-    if (!Number.isFinite(magnitude)) return 0;
-    return noNegativeZero(m[1] === '-' ? -magnitude : magnitude);
+    // A literal outside the signed 64-bit range reads as 0.
+    const big = BigInt(m[2] !== undefined ? `0x${m[2]}` : m[3]) * (m[1] === '-' ? -1n : 1n);
+    if (big > INT64_MAX || big < INT64_MIN) return 0;
+    return noNegativeZero(Number(big));
   }
   return 0;
 }

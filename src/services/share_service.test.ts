@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { ApiClient } from './api_client';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { siteBase } from '../config';
 import { scriptSystemShare, type SystemShareOutcome, type SystemShareRequest } from '../platform/system_share';
@@ -122,10 +123,13 @@ describe('WeChat share', () => {
   let thumbs: Server;
   let thumbBase = '';
   let hits = 0;
+  let thumbHeaders: IncomingHttpHeaders | null = null;
   beforeEach(async () => {
     hits = 0;
+    thumbHeaders = null;
     thumbs = createServer((req, res) => {
       hits++;
+      thumbHeaders = req.headers;
       const [, kind, n] = (req.url ?? '').split('/');
       if (kind === 'hang') return;
       if (kind === 'status') return void res.writeHead(Number(n)).end('x');
@@ -175,7 +179,16 @@ describe('WeChat share', () => {
   it('fetches a server-relative cover from the server base, without the app’s headers', async () => {
     expect(await share('/media/poster1.jpg')).toBe(true);
     expect(wx.calls[0].thumb).toEqual(new Uint8Array(readFileSync('dev-server/media/poster1.jpg')));
-    expect(kit.server.requests).toEqual([]); // no API request, so no bearer token went out
+    expect(kit.server.requests).toEqual([]); // no API request
+  });
+
+  it('sends neither the bearer token nor the app headers to the cover host', async () => {
+    ApiClient.instance.setToken('secret-token');
+    expect(await share(`${thumbBase}/ok/10`)).toBe(true);
+    expect(thumbHeaders).not.toBeNull();
+    expect(thumbHeaders!.authorization).toBeUndefined();
+    expect(thumbHeaders!['x-app-version']).toBeUndefined();
+    expect(thumbHeaders!['x-platform']).toBeUndefined();
   });
 
   it('gives up on a thumbnail after 8 seconds', async () => {

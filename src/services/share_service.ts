@@ -188,6 +188,8 @@ export class ShareService {
       return null;
     } finally {
       clearTimeout(timer);
+      // Stops a body that was turned down unread (wrong status, too large).
+      abort.abort();
     }
   }
 }
