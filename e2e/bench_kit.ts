@@ -8,34 +8,32 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { build } from 'vite';
 import { chromium, devices } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevServer } from '../dev-server/server.ts';
+import { chromiumPath } from '../scripts/chromium_path.ts';
 
 export interface KitBench {
+  /** Mean time between frames while the list scrolls (median over the rounds). */
   posterScrollAvgFrameMs: number;
+  /** The longest frame seen in any round. */
   posterScrollMaxFrameMs: number;
+  /** Frames over 50 ms, summed over the rounds. */
+  posterScrollLongFrames: number;
   coversFirstVisitMs: number;
   coversSecondVisitMs: number;
   coversSecondToFirstRatio: number;
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const SCROLL_ROUNDS = 3;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
 
 export async function benchKit(): Promise<KitBench> {
   const root = resolve('e2e/pages');
@@ -51,18 +49,30 @@ export async function benchKit(): Promise<KitBench> {
   const server = await startDevServer({ appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${server.origin}/kit_bench.html`);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-    type Page = { kitBench: { scroll(c: number, ms: number, o: string): Promise<{ avg: number; max: number }>; covers(c: number, o: string): Promise<{ first: number; second: number }> } };
-    const scroll = await page.evaluate(([o]) => (window as unknown as Page).kitBench.scroll(300, 3000, o), [server.origin] as const);
+    type Scroll = { avg: number; max: number; long: number[] };
+    type Page = { kitBench: { scroll(c: number, ms: number, o: string): Promise<Scroll>; covers(c: number, o: string): Promise<{ first: number; second: number }> } };
+    const fresh = async () => {
+      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${server.origin}/kit_bench.html`);
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      return { context, page };
+    };
+    // Each round in a fresh page: the list scrolls from its top, its cards drawn for the first time.
+    const rounds: Scroll[] = [];
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      const { context, page } = await fresh();
+      rounds.push(await page.evaluate(([o]) => (window as unknown as Page).kitBench.scroll(300, 3000, o), [server.origin] as const));
+      await context.close();
+    }
+    const { page } = await fresh();
     const covers = await page.evaluate(([o]) => (window as unknown as Page).kitBench.covers(60, o), [server.origin] as const);
     return {
-      posterScrollAvgFrameMs: round1(scroll.avg),
-      posterScrollMaxFrameMs: round1(scroll.max),
+      posterScrollAvgFrameMs: round1(median(rounds.map((r) => r.avg))),
+      posterScrollMaxFrameMs: round1(Math.max(...rounds.map((r) => r.max))),
+      posterScrollLongFrames: rounds.reduce((n, r) => n + r.long.length, 0),
       coversFirstVisitMs: round1(covers.first),
       coversSecondVisitMs: round1(covers.second),
       coversSecondToFirstRatio: Math.round((covers.second / covers.first) * 100) / 100,

@@ -19,6 +19,7 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { benchContent } from './bench_content.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
+import { benchKit } from '../e2e/bench_kit.ts';
 
 type Figures = Record<string, number>;
 
@@ -179,7 +180,16 @@ const compress: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress];
+// Frame times of a scrolling list of poster cards with shimmering placeholders, and cached covers on a
+// second visit against the first.
+const kit: Measurement = {
+  name: 'card list and cached covers',
+  async run() {
+    return { ...(await benchKit()) } as unknown as Figures;
+  },
+};
+
+const measurements: Measurement[] = [startup, content, compress, kit];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

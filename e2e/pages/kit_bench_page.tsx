@@ -54,18 +54,37 @@ function PosterList({ count, origin }: { count: number; origin: string }) {
   );
 }
 
+/**
+ * Resolves once the page has gone idle after mounting (the first layout done and the covers loaded),
+ * so that the scroll is measured, not the start-up; at most after 5 s.
+ */
+function settled(): Promise<void> {
+  const until = performance.now() + 5000;
+  return new Promise((resolve) => {
+    const check = (d: IdleDeadline) => {
+      if (d.timeRemaining() >= 45 || performance.now() > until) resolve();
+      else requestIdleCallback(check);
+    };
+    setTimeout(() => requestIdleCallback(check), 300);
+  });
+}
+
 /** Scrolls the list for `ms` and gives the frame times seen meanwhile. */
-async function scrollFrames(ms: number): Promise<{ avg: number; max: number; frames: number }> {
+async function scrollFrames(ms: number): Promise<{ avg: number; max: number; frames: number; long: number[] }> {
   const el = document.getElementById('scroller')!;
   const times: number[] = [];
+  // Measured once: reading it after each scroll step would force a layout in every frame, a cost of
+  // this harness and not of the list.
+  const bottom = el.scrollHeight - el.clientHeight - 2;
   await new Promise<void>((resolve) => {
     let last = performance.now();
     const end = last + ms;
+    let top = el.scrollTop;
     const step = (t: number) => {
       times.push(t - last);
       last = t;
-      el.scrollTop += 12;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) el.scrollTop = 0;
+      top = top + 12 >= bottom ? 0 : top + 12;
+      el.scrollTop = top;
       if (t < end) requestAnimationFrame(step);
       else resolve();
     };
@@ -74,7 +93,13 @@ async function scrollFrames(ms: number): Promise<{ avg: number; max: number; fra
       requestAnimationFrame(step);
     });
   });
-  return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times), frames: times.length };
+  return {
+    avg: times.reduce((a, b) => a + b, 0) / times.length,
+    max: Math.max(...times),
+    frames: times.length,
+    /** The frames over 50 ms, by their place in the run. */
+    long: times.flatMap((t, i) => (t > 50 ? [i] : [])),
+  };
 }
 
 /** Shows `count` covers and resolves when every one has been drawn. */
@@ -104,7 +129,7 @@ function showCovers(count: number, origin: string): Promise<number> {
 const kitBench = {
   async scroll(count: number, ms: number, origin: string) {
     mount(<PosterList count={count} origin={origin} />);
-    await new Promise((r) => setTimeout(r, 500));
+    await settled();
     return scrollFrames(ms);
   },
   async covers(count: number, origin: string) {

@@ -1,10 +1,12 @@
 /**
  * The network image cache as the views see it. `CachedCover` asks it for a source it can show. Where
  * the browser has the origin-private file system the on-disk cache (image_cache_opfs.ts) keeps the
- * downloaded files; elsewhere addresses are shown as they are and only the browser's own cache applies.
+ * downloaded files, with an SQLite index on a worker (image_cache_sqlite.ts); elsewhere addresses are
+ * shown as they are and only the browser's own cache applies.
  */
 import { opfsAvailable } from './image_cache_fs';
 import { OpfsImageCache } from './image_cache_opfs';
+import { SqliteImageCacheIndex } from './image_cache_sqlite';
 
 export interface ImageLoadOptions {
   /** Decode at this width in pixels (height in proportion); absent: full size. */
@@ -18,6 +20,8 @@ export interface NetworkImageCache {
   peek(url: string, options?: ImageLoadOptions): string | null;
   /** Forgets what is held in memory (the files stay). */
   clearMemory(): void;
+  /** Lets go of the files it holds open, so that its folders can be removed (the cache clear). */
+  release?(): Promise<void>;
 }
 
 /** Shows addresses unchanged. */
@@ -46,7 +50,14 @@ function defaultCache(): NetworkImageCache {
     typeof crypto !== 'undefined' &&
     typeof crypto.subtle?.digest === 'function' &&
     typeof URL.createObjectURL === 'function';
-  return usable ? new OpfsImageCache() : new PassThroughImageCache();
+  if (!usable) return new PassThroughImageCache();
+  // The SQLite index where a module worker can run; otherwise the memory index of OpfsImageCache.
+  return typeof Worker === 'function' ? new OpfsImageCache(new SqliteImageCacheIndex()) : new OpfsImageCache();
+}
+
+/** Lets the cache in use let go of its files (nothing when no cache has been made yet). */
+export async function releaseNetworkImageCache(): Promise<void> {
+  await current?.release?.();
 }
 
 export function setNetworkImageCache(cache: NetworkImageCache): void {

@@ -21,11 +21,13 @@ export interface ImageCacheEntry {
   touched: number;
 }
 
-/** The index of the cache: one entry per image address (SQLite on the device, see the report). */
+/** The index of the cache: one entry per image address (SQLite in the browser: image_cache_sqlite.ts). */
 export interface ImageCacheIndex {
   get(url: string): Promise<ImageCacheEntry | null>;
   put(entry: ImageCacheEntry): Promise<void>;
   remove(url: string): Promise<void>;
+  /** Lets go of the files it holds open; it opens (or makes) them again on the next request. */
+  release?(): Promise<void>;
 }
 
 /** An index held in memory for the run. */
@@ -68,11 +70,18 @@ async function scaled(blob: Blob, width: number | undefined): Promise<Blob> {
 export class OpfsImageCache implements NetworkImageCache {
   private readonly memory = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string>>();
+  /** Index updates, one after another: each reads an entry and writes it back. */
+  private noting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly index: ImageCacheIndex = new MemoryImageCacheIndex(),
     private readonly dir: string = IMAGE_CACHE_DIR,
   ) {}
+
+  /** The index this cache notes its entries in. */
+  get indexInUse(): ImageCacheIndex {
+    return this.index;
+  }
 
   peek(url: string, options?: ImageLoadOptions): string | null {
     return this.memory.get(key(url, options)) ?? null;
@@ -88,6 +97,27 @@ export class OpfsImageCache implements NetworkImageCache {
       this.pending.set(k, p);
     }
     return p;
+  }
+
+  /** What the index holds for `url`, once the updates under way have finished. */
+  async indexEntry(url: string): Promise<ImageCacheEntry | null> {
+    await this.settled();
+    return this.index.get(url);
+  }
+
+  /** Resolves when every index update begun so far has finished. */
+  async settled(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.noting;
+      await last;
+    } while (last !== this.noting);
+  }
+
+  /** Finishes the index updates under way, then closes the index so that its folder can be removed. */
+  async release(): Promise<void> {
+    await this.settled();
+    await this.index.release?.();
   }
 
   clearMemory(): void {
@@ -106,7 +136,7 @@ export class OpfsImageCache implements NetworkImageCache {
     const name = `${(await sha256Hex(url)).slice(0, 40)}${width ? `.w${width}` : '.full'}`;
     const stored = await this.read(name);
     if (stored) {
-      void this.touch(url, name, stored.size);
+      this.note(url, name, stored.size);
       return this.remember(k, stored);
     }
     let res: Response;
@@ -122,7 +152,7 @@ export class OpfsImageCache implements NetworkImageCache {
     // An answer that does not decode as an image is not kept (scaled() rejects for it).
     const blob = await scaled(await res.blob(), width);
     await this.write(name, blob);
-    void this.touch(url, name, blob.size);
+    this.note(url, name, blob.size);
     return this.remember(k, blob);
   }
 
@@ -148,12 +178,17 @@ export class OpfsImageCache implements NetworkImageCache {
     }
   }
 
-  private async touch(url: string, name: string, size: number): Promise<void> {
+  private note(url: string, name: string, size: number): void {
+    const touched = Date.now();
+    this.noting = this.noting.then(() => this.touch(url, name, size, touched));
+  }
+
+  private async touch(url: string, name: string, size: number, touched: number): Promise<void> {
     try {
       const old = await this.index.get(url);
       const files = old ? [...new Set([...old.files, name])] : [name];
       const bytes = old && old.files.includes(name) ? old.bytes : (old?.bytes ?? 0) + size;
-      await this.index.put({ url, files, bytes, touched: Date.now() });
+      await this.index.put({ url, files, bytes, touched });
     } catch {
       // the index is bookkeeping only
     }

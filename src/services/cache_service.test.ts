@@ -132,4 +132,27 @@ describe('CacheService', () => {
     expect(await s.clearImageCache()).toBe(5);
     expect(await s.cacheSizeBytes()).toBe(100);
   });
+
+  it('has the image cache let go of its open files before the folders are measured and removed', async () => {
+    const fs = new FakeFs({ '/tmp/libCachedImageData/a': 5, '/tmp/libCachedImageData/.index/db': 40 });
+    const events: string[] = [];
+    const list = fs.list.bind(fs);
+    fs.list = (path: string) => {
+      events.push(`list ${path}`);
+      return list(path);
+    };
+    const s = new CacheService(fs, async () => {
+      events.push('release');
+    });
+    expect(await s.clearImageCache()).toBe(45);
+    expect(events[0]).toBe('release');
+    expect(fs.deleted).toEqual(['/tmp/libCachedImageData']);
+  });
+
+  it('a release that fails does not stop the clear', async () => {
+    const fs = new FakeFs({ '/tmp/libCachedImageData/a': 5 });
+    const s = new CacheService(fs, () => Promise.reject(new Error('worker gone')));
+    expect(await s.clearImageCache()).toBe(5);
+    expect(fs.files.size).toBe(0);
+  });
 });

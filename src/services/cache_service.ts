@@ -2,6 +2,7 @@
  * Measures and empties the on-disk cache of downloaded images, and formats byte counts for display.
  * Nothing here fails outward: file-system errors are absorbed, so sizes are lower bounds.
  */
+import { releaseNetworkImageCache } from '../platform/image_cache';
 import { OpfsFileSystem, type CacheFileSystem } from '../platform/image_cache_fs';
 
 /** The folder names the network image cache keeps its files under, in the order they are looked for. */
@@ -18,7 +19,14 @@ export class CacheService {
     return (CacheService._instance ??= new CacheService());
   }
 
-  constructor(private readonly fs: CacheFileSystem = new OpfsFileSystem()) {}
+  /**
+   * `releaseFiles` asks the network image cache to close what it holds open in its folders (the
+   * index's database) before they are removed; the cache makes them again when it next stores.
+   */
+  constructor(
+    private readonly fs: CacheFileSystem = new OpfsFileSystem(),
+    private readonly releaseFiles: () => Promise<void> = releaseNetworkImageCache,
+  ) {}
 
   /** The image-cache folders that exist: temporary directory first, then the cache directory. */
   async imageCacheDirs(): Promise<string[]> {
@@ -51,6 +59,11 @@ export class CacheService {
    * only with what really went away from it.
    */
   async clearImageCache(): Promise<number> {
+    try {
+      await this.releaseFiles();
+    } catch {
+      // files still held open stay, and count only with what went away
+    }
     let freed = 0;
     for (const dir of await this.imageCacheDirs()) {
       const size = await this.dirSize(dir);
