@@ -26,12 +26,15 @@ export interface InstallerAnswer {
  * keep these rules, because `install` hands a file that came from the
  * network to the system installer:
  *
- * - `install` accepts only a file inside the app's own private folder
- *   (`Context.getFilesDir()` / `getCacheDir()`). It resolves the given path
- *   canonically (`File.getCanonicalPath()`, so no "..", no symbolic links
- *   out) and refuses any path outside that folder. Shared or external storage is
- *   never accepted: other apps can replace a file there between the check
- *   and the installation.
+ * - `path` is the package's real absolute path. The app writes packages
+ *   only to the folder "updates" of its private files folder
+ *   (`Context.getFilesDir()`), or of its private cache folder
+ *   (`Context.getCacheDir()`) when the files folder cannot be had.
+ * - `install` accepts only a file inside those folders. It resolves the
+ *   given path canonically (`File.getCanonicalPath()`, so no "..", no
+ *   symbolic links out) and refuses any path outside them. Shared or
+ *   external storage is never accepted: other apps can replace a file there
+ *   between the check and the installation.
  * - Before starting the installer it reads the package's own data
  *   (`PackageManager.getPackageArchiveInfo(path, GET_SIGNING_CERTIFICATES)`)
  *   and refuses the file unless its package name equals the running app's
@@ -42,7 +45,7 @@ export interface InstallerAnswer {
  * - It hands the file to the system installer only through the app's own
  *   `FileProvider` (a `content://` address with
  *   `FLAG_GRANT_READ_URI_PERMISSION`), never as a `file://` address, and the
- *   provider exposes only that private folder.
+ *   provider exposes only those "updates" folders.
  * - Every refusal answers `{ value: false }` (or rejects); only a started
  *   installer answers `{ value: true }`.
  */

@@ -250,35 +250,39 @@ export class ApiClient {
 
   /** The JSON of a reply (null when empty, not UTF-8 or not JSON); fails for a status outside 2xx. */
   private static _decode(status: number, bytes: Uint8Array): unknown {
-    let value: unknown = null;
-    if (bytes.length > 0) {
-      try {
-        value = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
-      } catch {
-        value = null;
-      }
-    }
+    const value = replyJson(bytes);
     if (status >= 200 && status <= 299) return value;
-    throw new ApiException(ApiClient._errorMessage(value, status), status);
+    throw new ApiException(replyErrorMessage(value, status), status);
   }
+}
 
-  private static _errorMessage(value: unknown, status: number): string {
-    let m = '';
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-      const msg = (value as Record<string, unknown>).message;
-      if (typeof msg === 'string') m = msg;
-      else if (Array.isArray(msg)) m = msg.map(textOf).join('；');
-    }
-    if (m && ApiClient._hasNonAscii(m)) return m;
-    if (status === 401) return text401;
-    if (status === 403) return text403;
-    if (status === 404) return m || text404;
-    if (status >= 500) return text5xx;
-    return m || textOther;
+/** The JSON value of a reply's bytes: null when they are empty, not UTF-8 or not JSON. */
+export function replyJson(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return null;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
+  } catch {
+    return null;
   }
+}
 
-  private static _hasNonAscii(s: string): boolean {
-    for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 128) return true;
-    return false;
+/** The message of a failed reply: the server's own text when it is presentable, else the status's text. */
+export function replyErrorMessage(value: unknown, status: number): string {
+  let m = '';
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const msg = (value as Record<string, unknown>).message;
+    if (typeof msg === 'string') m = msg;
+    else if (Array.isArray(msg)) m = msg.map(textOf).join('；');
   }
+  if (m && hasNonAscii(m)) return m;
+  if (status === 401) return text401;
+  if (status === 403) return text403;
+  if (status === 404) return m || text404;
+  if (status >= 500) return text5xx;
+  return m || textOther;
+}
+
+function hasNonAscii(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 128) return true;
+  return false;
 }

@@ -1,9 +1,12 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../dev-server/server.ts';
 import { packageBytes, packageRequests, packageUrl, type PackageName } from '../../dev-server/routes/app_version.ts';
 import { ApiClient } from './api_client';
 import { installerSeam } from '../platform/installer';
-import { MemoryWorkFolder } from '../platform/work_folder';
+import { MemoryWorkFolder, type FileSink } from '../platform/work_folder';
 import { ApkHttpError, ApkInstaller, ApkInstallError, packageFileName } from './apk_installer';
 import { rejection } from './stand_in_kit';
 
@@ -129,6 +132,83 @@ describe('ApkInstaller.downloadAndInstall', () => {
     });
     const e = await rejection<Error>(noFolder.downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'));
     expect(e.message).toBe('no storage');
+  });
+});
+
+describe('a package served with a content encoding', () => {
+  // 4 KiB that begin with "PK" and compress well.
+  const apk = new Uint8Array(4096).fill(7);
+  apk.set([0x50, 0x4b]);
+  const gzipped = gzipSync(apk);
+  let http: Server;
+  let base = '';
+  beforeAll(async () => {
+    http = createServer((req, res) => {
+      if (req.url === '/gzip.apk') res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': gzipped.length }).end(gzipped);
+      else res.writeHead(200, { 'content-encoding': 'identity', 'content-length': apk.length }).end(apk);
+    });
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    http.closeAllConnections();
+    await new Promise<void>((r) => http.close(() => r()));
+  });
+
+  it.each([
+    ['gzip', '/gzip.apk', -1],
+    ['identity', '/identity.apk', 4096],
+  ])('with %s (%s) announces the total %i and stores the package as sent', async (_encoding, path, total) => {
+    const { calls, onProgress } = recorder();
+    await installer.downloadAndInstall(onProgress, `${base}${path}`, '1.0');
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every(([, t]) => t === total)).toBe(true);
+    expect(calls.at(-1)![0]).toBe(apk.length);
+    expect(folder.files.get('vekta-1.0.apk')).toEqual(apk);
+    expect(seam.calls.map((c) => c.method)).toEqual(['install']);
+  });
+});
+
+describe('a failing write', () => {
+  it('fails with the write failure, also when closing the file fails after it', async () => {
+    const writeFailure = new Error('disk full');
+    class BrokenFolder extends MemoryWorkFolder {
+      closes = 0;
+      override async openWrite(): Promise<FileSink> {
+        return {
+          write: async () => {
+            throw writeFailure;
+          },
+          close: async () => {
+            this.closes++;
+            throw new Error('close failed');
+          },
+        };
+      }
+    }
+    const broken = new BrokenFolder();
+    const e = await rejection<Error>(
+      new ApkInstaller({ workFolder: async () => broken }).downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'),
+    );
+    expect(e).toBe(writeFailure);
+    expect(broken.closes).toBe(1);
+    expect(seam.calls).toEqual([]);
+  });
+
+  it('passes a failing close through after a complete download', async () => {
+    const closeFailure = new Error('close failed');
+    class UnclosableFolder extends MemoryWorkFolder {
+      override async openWrite(name: string): Promise<FileSink> {
+        const sink = await super.openWrite(name);
+        return { write: (c) => sink.write(c), close: () => Promise.reject(closeFailure) };
+      }
+    }
+    const unclosable = new UnclosableFolder();
+    const e = await rejection<Error>(
+      new ApkInstaller({ workFolder: async () => unclosable }).downloadAndInstall(() => {}, packageUrl(server, 'min.apk'), '1.0'),
+    );
+    expect(e).toBe(closeFailure);
+    expect(seam.calls).toEqual([]);
   });
 });
 

@@ -47,7 +47,11 @@ export function packageFileName(versionName: string): string {
   return `vekta-${versionName.replace(/[^0-9A-Za-z._-]/g, '_')}.apk`;
 }
 
+/** The announced length of the body as it arrives; −1 when unknown. */
 function contentLength(res: Response): number {
+  // A compressed body is announced by its compressed length, not the length we receive.
+  const encoding = res.headers.get('content-encoding');
+  if (encoding != null && encoding.split(',').some((e) => !['', 'identity'].includes(e.trim().toLowerCase()))) return -1;
   const h = res.headers.get('content-length');
   if (h == null || !/^\s*\d+\s*$/.test(h)) return -1;
   return Number(h);
@@ -179,10 +183,11 @@ export class ApkInstaller {
         }
       } catch (e) {
         void reader?.cancel().catch(() => {});
+        // The failure that stopped the download is the one to report, not a failing close after it.
+        await sink.close().catch(() => {});
         throw e;
-      } finally {
-        await sink.close();
       }
+      await sink.close();
       if (received === 0) throw new ApkHttpError('下载内容为空', address);
     } finally {
       clearTimeout(timer);

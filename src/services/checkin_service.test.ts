@@ -22,9 +22,26 @@ describe('CheckinService.load', () => {
     expect(onlyRequest(kit.server, 'GET', '/checkin/status').hasQuery).toBe(false);
     expect(seen).toEqual([true, false]);
     expect([svc.points, svc.streak, svc.checkedToday, svc.loaded, svc.error]).toEqual([320, 3, false, true, null]);
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    if (dayKey(yesterday).slice(0, 7) === dayKey(new Date()).slice(0, 7)) expect(svc.isChecked(yesterday)).toBe(true);
+  });
+
+  it('tells a checked day by its local date, whatever the time of day', async () => {
+    const { svc } = fresh();
+    kit.server.fault('GET', '/checkin/status', {
+      body: { monthDays: ['2025-03-07', '2025-03-08T10:00:00Z', '2025-3-9', '0025-03-07'] },
+    });
+    await svc.load();
+    const yearTwentyFive = new Date(2025, 2, 7, 12);
+    yearTwentyFive.setFullYear(25);
+    const cases: [string, Date, boolean][] = [
+      ['7 March at midnight', new Date(2025, 2, 7, 0, 0), true],
+      ['7 March just before midnight', new Date(2025, 2, 7, 23, 59, 59), true],
+      ['8 March in the morning', new Date(2025, 2, 8, 6), true],
+      ['6 March late', new Date(2025, 2, 6, 23, 59), false],
+      ['9 March (its key is not padded)', new Date(2025, 2, 9, 12), false],
+      ['7 March of the year 25', yearTwentyFive, true],
+      ['7 March 1925', new Date(1925, 2, 7, 12), false],
+    ];
+    for (const [name, date, checked] of cases) expect(svc.isChecked(date), name).toBe(checked);
   });
 
   it.each([
@@ -50,6 +67,7 @@ describe('CheckinService.load', () => {
     [{ monthDays: ['2025-03-07', '2025-03-08T10:00:00Z', '2025-3-9', null, ''] }, ['2025-03-07', '2025-03-08', '2025-3-9']],
     [{ monthDays: ['2025-03-08T02:00:00+08:00', '20250306', '2025-03-05 23:00', '2025-03-07', '2025-03-07T01:00'] }, ['2025-03-07', '2025-03-06', '2025-03-05']],
     [{ monthDays: '2025-03-07' }, []],
+    [{ monthDays: ['0025-03-07', '0099-12-31T23:00:00-02:00', '00010101'] }, ['25-03-07', '100-01-01', '1-01-01']],
   ])('reads month days %j', (json, keys) => {
     expect(CheckinStatus.fromJson(json).monthDays.filter((k, i, a) => a.indexOf(k) === i)).toEqual(keys);
   });

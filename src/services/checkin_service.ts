@@ -25,7 +25,11 @@ export function monthDayKey(value: unknown): string | null {
   const m = isoDate.exec(text);
   if (!m) return text;
   const [, y, , mo, d, hh, mi, ss, zone] = m;
-  let ms = Date.UTC(+y, +mo - 1, +d, hh ? +hh : 0, mi ? +mi : 0, ss ? +ss : 0);
+  // setUTCFullYear keeps the years 0-99 as written (Date.UTC would read them as 1900-1999).
+  const written = new Date(0);
+  written.setUTCFullYear(+y, +mo - 1, +d);
+  written.setUTCHours(hh ? +hh : 0, mi ? +mi : 0, ss ? +ss : 0, 0);
+  let ms = written.getTime();
   if (zone && zone !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { setPayOrderStatus } from '../../dev-server/seed_rewards.ts';
 import { PayOrder, PayProduct, formatCents } from '../data/pay_models';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, networkErrorText } from './api_client';
 import { PayService } from './pay_service';
 import { onlyRequest, useStandIn } from './stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new PayService();
+
+const t401 = 'ئىمزا ۋاقتى ئۆتتى، قايتا كىرىڭ';
+const t403 = 'بۇ مەشغۇلاتقا ھوقۇقىڭىز يوق';
+const t404 = 'مەزمۇن تېپىلمىدى';
+const t5xx = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
+const tOther = 'سوراش مەغلۇپ بولدى';
+const ug = 'ئىشلەتكۈچى تېپىلمىدى';
 
 function expectFormatError(err: unknown) {
   expect(err).toBeInstanceOf(TypeError);
@@ -151,5 +158,25 @@ describe('payment QR', () => {
     await expect(svc().qrImage(order.outTradeNo)).rejects.toMatchObject({ statusCode: 401 });
     ApiClient.instance.setToken(token);
     await expect(svc().qrImage('nope')).rejects.toMatchObject({ statusCode: 404 });
+  });
+
+  it.each([
+    [401, {}, t401],
+    [403, { message: 'Forbidden' }, t403],
+    [404, '', t404],
+    [404, { message: 'Not found' }, 'Not found'],
+    [500, { message: 'boom' }, t5xx],
+    [502, { message: ug }, ug],
+    [418, '', tOther],
+  ])('a QR reply %i with %j fails with the client\'s text for it', async (status, body, message) => {
+    kit.server.fault('GET', '/pay/qr.png', { status, body });
+    await expect(svc().qrImage('A1')).rejects.toMatchObject({ message, statusCode: status });
+  });
+
+  it('fails with the network text when the QR request gets no reply', async () => {
+    kit.server.fault('GET', '/pay/qr.png', { drop: true });
+    const err = await svc().qrImage('A1').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ message: networkErrorText, statusCode: null });
   });
 });

@@ -1,7 +1,7 @@
 /** Recharge by QR payment: products, orders and the server-rendered payment QR. Holds no state. */
 import { PayOrder, PayProduct, requirePayMap, strictObjects, type PayProducts } from '../data/pay_models';
 import { RecordFormatError } from '../data/strict_readers';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, networkErrorText, replyErrorMessage, replyJson } from './api_client';
 
 const qrTimeoutMs = 20_000;
 
@@ -77,11 +77,15 @@ export class PayService {
     let res: Response;
     try {
       res = await fetch(url, { headers: this.authHeadersFor(url), signal: abort.signal, credentials: 'omit' });
-      if (!res.ok) throw new ApiException('سوراش مەغلۇپ بولدى', res.status);
+      if (!res.ok) {
+        // A refusal reads like any other reply of the server: its own text, or the status's.
+        const value = replyJson(new Uint8Array(await res.arrayBuffer()));
+        throw new ApiException(replyErrorMessage(value, res.status), res.status);
+      }
       return await res.blob();
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException('تور ئۇلىنىشى مەغلۇپ بولدى، قايتا سىناڭ');
+      throw new ApiException(networkErrorText);
     } finally {
       clearTimeout(timer);
     }

@@ -106,6 +106,16 @@ describe('SubtitleService.load', () => {
     expect(await s.load('http://127.0.0.1:1/x.vtt')).toBeNull();
   });
 
+  it.each([
+    ['a path without a host', '/ok.vtt'],
+    ['a relative name', 'ok.vtt'],
+    ['a data address', `data:text/vtt,${encodeURIComponent(VTT)}`],
+    ['an ftp address', 'ftp://127.0.0.1/ok.vtt'],
+  ])('gives null for %s without a request', async (_name, url) => {
+    expect(await new SubtitleService().load(url)).toBeNull();
+    expect(hits).toHaveLength(0);
+  });
+
   it('gives up after 4 seconds for the whole body, then tries again on the next call', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const s = new SubtitleService();

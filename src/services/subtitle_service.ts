@@ -30,12 +30,20 @@ export class SubtitleService {
     if (!address) return null;
     const cached = this.cache.get(address);
     if (cached) return cached;
+    // Only a whole web address: a browser would resolve anything else against the app's own origin.
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      return null;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
 
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), LOAD_TIMEOUT_MS);
     try {
       // A plain request: the subtitle host gets neither the app's headers nor the bearer token.
-      const res = await fetch(address, { method: 'GET', credentials: 'omit', signal: abort.signal });
+      const res = await fetch(target, { method: 'GET', credentials: 'omit', signal: abort.signal });
       if (res.status !== 200) {
         abort.abort();
         return null;
