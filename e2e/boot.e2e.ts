@@ -19,7 +19,7 @@ async function watchBoot(page: Page) {
     w.__boot = { seen: {}, csp: [] };
     document.addEventListener('securitypolicyviolation', (e) => w.__boot.csp.push(`${e.violatedDirective} ${e.blockedURI}`));
     new MutationObserver(() => {
-      for (const id of ['brand-intro', 'terms', 'splash', 'app-shell']) {
+      for (const id of ['launch-frame', 'brand-intro', 'terms', 'splash', 'app-shell']) {
         if (w.__boot.seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) w.__boot.seen[id] = performance.now();
       }
     }).observe(document, { childList: true, subtree: true });
@@ -43,6 +43,8 @@ test('first start shows the intro, then the agreement', async ({ page, server })
   // the intro fades out and is gone
   await expect(page.getByTestId('brand-intro')).toHaveCount(0);
   const { seen, csp } = await bootLog(page);
+  // the entry's launch frame comes first; the intro's 1.5 s count from the intro itself
+  expect(seen['launch-frame']).toBeLessThanOrEqual(seen['brand-intro']!);
   expect(seen['terms']! - seen['brand-intro']!).toBeGreaterThanOrEqual(1400);
   expect(seen['splash']).toBeUndefined();
   expect(csp).toEqual([]);
@@ -83,6 +85,7 @@ test('a returning user goes from the intro straight to the gate', async ({ page,
   await expect(page.getByTestId('app-shell')).toBeVisible();
   const { seen, csp } = await bootLog(page);
   expect(seen['terms']).toBeUndefined();
+  expect(seen['launch-frame']).toBeLessThanOrEqual(seen['brand-intro']!);
   expect(seen['app-shell']! - seen['brand-intro']!).toBeGreaterThanOrEqual(1400);
   expect(csp).toEqual([]);
 });

@@ -42,7 +42,7 @@ interface Measurement {
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const BLANK_PAGE = 'bench-blank.html';
-const INTRO_SELECTOR = '[data-testid="brand-intro"]';
+const INTRO_SELECTOR = '[data-testid="launch-frame"]';
 const APP_INTRO_SELECTOR = '.logo-intro__mark';
 
 function log(message: string): void {

@@ -30,8 +30,15 @@ export function lazyModule<T>(loader: () => Promise<T>): LazyModule<T> {
 }
 
 /**
+ * The pauses before each new try of a chunk that could not be fetched (a short
+ * network drop should not leave a blank screen). After the last one a mounted
+ * view gives up until it is mounted again.
+ */
+export const lazyRetryDelaysMs: readonly number[] = [1000, 2000, 4000];
+
+/**
  * The module once it has loaded (undefined until then, and always for no module); starts loading it
- * when needed.
+ * when needed, and tries again after a failed download.
  */
 export function useLazyModule<T>(m: LazyModule<T> | null): T | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -39,14 +46,22 @@ export function useLazyModule<T>(m: LazyModule<T> | null): T | undefined {
   useEffect(() => {
     if (!m || value !== undefined) return;
     let live = true;
-    m.load().then(
-      () => live && rerender(),
-      () => {
-        // a chunk that cannot be fetched stays away; the next mount or build tries again
-      },
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (tries: number) => {
+      m.load().then(
+        () => live && rerender(),
+        () => {
+          if (!live) return;
+          const delay = lazyRetryDelaysMs[tries];
+          if (delay === undefined) return; // the next mount tries again
+          timer = setTimeout(() => attempt(tries + 1), delay);
+        },
+      );
+    };
+    attempt(0);
     return () => {
       live = false;
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [m, value]);
   return value;

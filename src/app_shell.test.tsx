@@ -582,3 +582,57 @@ describe('continue-watching card', () => {
     expect(seen.at(-1)).toBe('v7');
   });
 });
+
+describe('title bar shadow', () => {
+  /** A tab page with a list and, inside it, a row that scrolls sideways. */
+  const listPage = (name: string) =>
+    function ListDouble() {
+      return (
+        <div data-testid={`list-${name}`} style={{ overflowY: 'auto' }}>
+          <div data-testid={`row-${name}`} style={{ overflowX: 'auto' }} />
+        </div>
+      );
+    };
+  const scrollTo = (testId: string, top: number, left = 0) => {
+    const el = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+    el.scrollTop = top;
+    el.scrollLeft = left;
+    fireEvent.scroll(el);
+  };
+  const raised = () => document.querySelector('.app-shell__bar')!.getAttribute('data-scrolled') === 'true';
+
+  it("follows the shown tab's list: raised only while it is scrolled away from its top", async () => {
+    const pages: ShellPages = {
+      ...pageDoubles().pages,
+      articles: () => Promise.resolve(listPage('articles')),
+      videos: () => Promise.resolve(listPage('videos')),
+    };
+    await renderShell(pages, 1);
+    expect(raised()).toBe(false);
+
+    scrollTo('list-articles', 120);
+    expect(raised()).toBe(true);
+    // a row scrolled sideways inside the list leaves the bar as it is
+    scrollTo('row-articles', 0, 80);
+    expect(raised()).toBe(true);
+
+    await tapTab(2);
+    expect(raised()).toBe(false);
+    await tapTab(1);
+    expect(raised()).toBe(true);
+
+    // a hidden tab's list moving does not touch the bar of the shown one
+    await tapTab(2);
+    scrollTo('list-articles', 0);
+    expect(raised()).toBe(false);
+    scrollTo('list-videos', 30);
+    expect(raised()).toBe(true);
+    await tapTab(1);
+    expect(raised()).toBe(false);
+
+    scrollTo('list-articles', 5);
+    expect(raised()).toBe(true);
+    scrollTo('list-articles', 0);
+    expect(raised()).toBe(false);
+  });
+});

@@ -4,7 +4,7 @@
  * three tabs. Each tab's page is built on its first visit and then kept alive, hidden, while another
  * tab is shown. The moments and mine tabs show the sign-in prompt while nobody is signed in.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import IconHome from '~icons/material-symbols/home';
 import IconHomeOutline from '~icons/material-symbols/home-outline';
 import IconArticle from '~icons/material-symbols/article';
@@ -147,6 +147,30 @@ export function AppShell({ initialIndex = 0, pages = shellPages }: AppShellProps
 
   useEffect(() => () => searchTick.dispose(), [searchTick]);
 
+  // The title bar casts its shadow only while the shown tab's content is scrolled under it. Scroll
+  // events do not bubble, so the body listens in the capture phase; per tab it remembers the last
+  // list that moved away from its top.
+  const bodyRef = useRef<HTMLElement>(null);
+  const scrollers = useRef(new Map<number, Element>());
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const onScroll = (e: Event) => {
+      const el = e.target;
+      if (!(el instanceof Element)) return;
+      const place = el.closest<HTMLElement>('.app-shell__slot');
+      if (!place || !body.contains(place)) return;
+      const i = Number(place.dataset.slot);
+      if (el.scrollTop > 0) scrollers.current.set(i, el);
+      // a scroller at its top that is not the tab's list (a row scrolled sideways) changes nothing
+      else if (scrollers.current.get(i) !== el) return;
+      if (i === tabsRef.current.index) setScrolled(el.scrollTop > 0);
+    };
+    body.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => body.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+
   const go = useCallback((index: number) => {
     const now = tabsRef.current;
     if (index === now.index && now.visited.has(index)) return;
@@ -260,11 +284,17 @@ export function AppShell({ initialIndex = 0, pages = shellPages }: AppShellProps
     }
   };
 
+  // On a tab switch (or when the signed-in pages come and go) the bar follows the tab now shown.
+  useLayoutEffect(() => {
+    const el = scrollers.current.get(tabs.index);
+    setScrolled(el !== undefined && el.isConnected && el.scrollTop > 0);
+  }, [tabs.index, loggedIn]);
+
   const title = TAB_TITLES[tabs.index] ?? null;
   return (
     <div className="app-shell" data-testid="app-shell">
       {title !== null ? (
-        <header className="app-shell__bar">
+        <header className="app-shell__bar" data-scrolled={scrolled ? 'true' : undefined}>
           <h1 className="app-shell__title">{title}</h1>
           {!loggedIn ? (
             <button type="button" className="app-shell__bar-action" onClick={() => void pushLoginPage().catch(() => undefined)}>
@@ -273,7 +303,7 @@ export function AppShell({ initialIndex = 0, pages = shellPages }: AppShellProps
           ) : null}
         </header>
       ) : null}
-      <main className="app-shell__body">
+      <main className="app-shell__body" ref={bodyRef}>
         {shellTabs.map((_, i) => {
           const hidden = i !== tabs.index;
           return (

@@ -13,16 +13,17 @@ export function webAddress(url: string): URL | null {
 }
 
 /**
- * Opens a web address outside the app (the system browser on a device, a new
- * tab in a browser). Only http: and https: addresses are ever opened. Resolves
- * with false when the address was refused or the launch failed.
+ * Opens a web address in an external application: on a device the web view
+ * hands a window it is asked to open to the system, which starts the browser;
+ * in a browser it is a new tab. Only http: and https: addresses are ever
+ * opened. Resolves with false when the address was refused or the launch failed.
  */
 export async function openExternal(url: string): Promise<boolean> {
   const u = webAddress(url);
   if (!u) return false;
   try {
     if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url: u.href });
+      window.open(u.href, '_system');
     } else {
       // noopener: the opened page gets no handle on the app's window
       window.open(u.href, '_blank', 'noopener,noreferrer');
@@ -34,15 +35,19 @@ export async function openExternal(url: string): Promise<boolean> {
 }
 
 /**
- * Opens a web address the platform's default way: on a device the web view
- * hands it to the system; in a browser it is the same new tab. Same rules as
+ * Opens a web address the platform's default way: on a device the browser
+ * plugin's tab over the app; in a browser the same new tab. Same rules as
  * `openExternal`.
  */
 export async function openDefault(url: string): Promise<boolean> {
   const u = webAddress(url);
   if (!u) return false;
   try {
-    window.open(u.href, '_blank', 'noopener,noreferrer');
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url: u.href });
+    } else {
+      window.open(u.href, '_blank', 'noopener,noreferrer');
+    }
     return true;
   } catch {
     return false;
