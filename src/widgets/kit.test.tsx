@@ -161,6 +161,46 @@ describe('PressScale', () => {
     light.mockRestore();
   });
 
+  it('lets go when the pointer that pressed it is lifted or cancelled anywhere, and only that one', () => {
+    const light = vi.spyOn(Haptics, 'light').mockResolvedValue();
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    try {
+      const { unmount } = render(
+        <div>
+          <PressScale>
+            <span>card</span>
+          </PressScale>
+          <span>elsewhere</span>
+        </div>,
+      );
+      const box = screen.getByText('card').parentElement!;
+      const outside = screen.getByText('elsewhere');
+      for (const end of ['pointerUp', 'pointerCancel'] as const) {
+        fireEvent.pointerDown(box, { pointerId: 1 });
+        expect(box.style.transform).toBe('scale(0.97)');
+        // another finger, which went down elsewhere, leaves the press alone
+        fireEvent.pointerDown(outside, { pointerId: 9 });
+        fireEvent[end](outside, { pointerId: 9 });
+        expect(box.style.transform).toBe('scale(0.97)');
+        // the mouse released off the card
+        fireEvent[end](outside, { pointerId: 1 });
+        expect(box.style.transform).toBe('scale(1)');
+      }
+      fireEvent.pointerDown(box, { pointerId: 4 });
+      unmount();
+      // nothing is left listening on the window once the card is gone
+      const watched = (calls: unknown[][]) => calls.filter(([t]) => t === 'pointerup' || t === 'pointercancel').map(([t, fn]) => [t, fn]);
+      expect(watched(add.mock.calls).length).toBeGreaterThan(0);
+      expect(watched(remove.mock.calls)).toEqual(expect.arrayContaining(watched(add.mock.calls)));
+      expect(watched(remove.mock.calls)).toHaveLength(watched(add.mock.calls).length);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+      light.mockRestore();
+    }
+  });
+
   it('plays no haptic when asked not to', async () => {
     const light = vi.spyOn(Haptics, 'light').mockResolvedValue();
     render(

@@ -1,11 +1,31 @@
 /** The user's level in a pill coloured by its tier. */
+import { useLayoutEffect, useRef, useState } from 'react';
 import { levelTier } from '../data/avatar_frames';
 import { cssColor } from '../data/palette';
+import { diagonalGradient } from './look';
+
+const SIZES = {
+  compact: { font: 9, padX: 5, padY: 0.5 },
+  normal: { font: 10.5, padX: 7, padY: 1.5 },
+} as const;
 
 export function LevelBadge({ level, compact = false }: { level: number; compact?: boolean }) {
   const [a, b] = levelTier(level);
+  const s = compact ? SIZES.compact : SIZES.normal;
+  const text = `LV${Math.trunc(level)}`;
+  // The gradient runs along the pill's own diagonal, so it needs the pill's shape: estimated from the
+  // text until the pill has been laid out, then measured.
+  const ref = useRef<HTMLSpanElement>(null);
+  const estimate = (text.length * 0.62 * s.font + 2 * s.padX) / (1.1 * s.font + 2 * s.padY);
+  const [aspect, setAspect] = useState(estimate);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.offsetWidth > 0 && el.offsetHeight > 0) setAspect(el.offsetWidth / el.offsetHeight);
+    else setAspect(estimate);
+  }, [text, compact, estimate]);
   return (
     <span
+      ref={ref}
       dir="ltr"
       data-testid="level-badge"
       data-tier={cssColor(a)}
@@ -13,16 +33,16 @@ export function LevelBadge({ level, compact = false }: { level: number; compact?
         display: 'inline-block',
         flex: 'none',
         borderRadius: 20,
-        background: `linear-gradient(to bottom right, ${cssColor(a)}, ${cssColor(b)})`,
+        background: diagonalGradient('top-left', aspect, [cssColor(a), cssColor(b)]),
         color: '#ffffff',
         fontWeight: 700,
         lineHeight: 1.1,
-        fontSize: compact ? 9 : 10.5,
-        padding: compact ? '0.5px 5px' : '1.5px 7px',
+        fontSize: s.font,
+        padding: `${s.padY}px ${s.padX}px`,
         whiteSpace: 'nowrap',
       }}
     >
-      {`LV${Math.trunc(level)}`}
+      {text}
     </span>
   );
 }

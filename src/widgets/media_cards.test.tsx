@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { gradientFor } from '../data/palette';
-import { ArticleFeedTile, HeroCard, PosterCard, RankBadge, heroTagFor } from './media_cards';
+import { LevelBadge } from './level_badge';
+import { ArticleFeedTile, HeroCard, PosterCard, RankBadge, WideCard, heroTagFor } from './media_cards';
 import { MediaTile } from './media_grid';
 
 const CONTINUE = 'داۋاملاشتۇرۇش';
@@ -142,5 +144,75 @@ describe('small parts', () => {
     const column = screen.getByText('Read').parentElement!;
     expect(column.children).toHaveLength(1);
     expect(screen.queryByText('تەۋسىيە')).toBeNull();
+  });
+});
+
+/** Lays every element out at the given size (jsdom does no layout of its own). */
+function layOut(width: number, height: number) {
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(height);
+}
+
+/**
+ * Checks that a linear gradient runs along the diagonal of a width × height box from the given
+ * corner: its direction is parallel to that diagonal and points the same way.
+ */
+function expectDiagonal(el: HTMLElement, width: number, height: number, from: 'top-left' | 'top-right') {
+  const m = /^linear-gradient\((-?[\d.]+)deg,/.exec(el.style.background);
+  expect(m, el.style.background).not.toBeNull();
+  const rad = (parseFloat(m![1]) * Math.PI) / 180;
+  const [dx, dy] = [Math.sin(rad), -Math.cos(rad)]; // screen axes, y pointing down
+  const [ex, ey] = [from === 'top-left' ? width : -width, height];
+  const len = Math.hypot(ex, ey);
+  expect(Math.abs(dx * ey - dy * ex) / len).toBeLessThan(1e-3);
+  expect((dx * ex + dy * ey) / len).toBeGreaterThan(0.999);
+}
+
+describe('diagonal gradients', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const noop = () => {};
+  const fallback = () => screen.getByTestId('cover-fallback');
+  it.each<[string, () => ReactElement, [number, number] | null, number, number, 'top-left' | 'top-right', () => HTMLElement]>([
+    ['poster 116 wide (2 : 3)', () => <PosterCard title="P" colors={colors} onTap={noop} cover="" icon={IconPlay} width={116} />, null, 116, 174, 'top-right', fallback],
+    ['wide card (16 : 9)', () => <WideCard title="W" colors={colors} onTap={noop} cover="" icon={IconPlay} />, null, 212, 119.25, 'top-right', fallback],
+    ['article tile (square)', () => <ArticleFeedTile title="A" colors={colors} onTap={noop} cover="" icon={IconPlay} />, null, 78, 78, 'top-right', fallback],
+    ['hero card, measured', () => <HeroCard title="H" colors={colors} onTap={noop} cover="" icon={IconPlay} heroTag="h-1" />, [336, 214], 336, 214, 'top-right', fallback],
+    ['media tile (16 : 10)', () => <MediaTile title="M" colors={colors} onTap={noop} cover="" icon={IconPlay} />, null, 16, 10, 'top-right', fallback],
+    ['level badge, measured', () => <LevelBadge level={12} />, [34, 15], 34, 15, 'top-left', () => screen.getByTestId('level-badge')],
+  ])('%s', (_, view, size, width, height, from, target) => {
+    if (size) layOut(...size);
+    render(view());
+    expectDiagonal(target(), width, height, from);
+  });
+
+  it('follows the hero card when it changes size', () => {
+    const observers: { callback: () => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: { callback: () => void; disconnected: boolean };
+        constructor(callback: () => void) {
+          this.entry = { callback, disconnected: false };
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    layOut(336, 214);
+    const { unmount } = render(<HeroCard title="H" colors={colors} onTap={() => {}} cover="" icon={IconPlay} heroTag="h-2" />);
+    expectDiagonal(fallback(), 336, 214, 'top-right');
+    layOut(600, 214);
+    act(() => observers.forEach((o) => o.callback()));
+    expectDiagonal(fallback(), 600, 214, 'top-right');
+    unmount();
+    expect(observers.length).toBeGreaterThan(0);
+    expect(observers.every((o) => o.disconnected)).toBe(true);
   });
 });

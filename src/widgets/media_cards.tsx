@@ -2,14 +2,14 @@
  * The cards through which videos and articles are listed: poster, wide, hero and article rows, and
  * their small marks (rank badge, new mark, episode count, continue pill, watched bar).
  */
-import type { ComponentType, CSSProperties, ReactNode, SVGProps } from 'react';
+import { useCallback, useState, type ComponentType, type CSSProperties, type ReactNode, type SVGProps } from 'react';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import IconPages from '~icons/material-symbols/filter-none';
 import type { Argb } from '../data/nickname_style';
 import { cssColor } from '../data/palette';
 import { Hero } from '../platform/navigator';
 import { CachedCover } from './cached_cover';
-import { shadowBlur } from './look';
+import { diagonalGradient, shadowBlur } from './look';
 import { PressScale } from './press_scale';
 import './kit.css';
 
@@ -45,10 +45,11 @@ export function showsBar(progress: number | null | undefined): boolean {
   return progress != null && progress > STARTED;
 }
 
-function gradient(colors: GradientPair, direction: string): string {
+/** The fallback gradient of a cover of the given aspect, from its top-right to its bottom-left corner. */
+function coverGradient(colors: GradientPair, aspect: number): string {
   const a = colors[0] ?? 0xff9e9e9e;
   const b = colors[1] ?? a;
-  return `linear-gradient(${direction}, ${cssColor(a)}, ${cssColor(b)})`;
+  return diagonalGradient('top-right', aspect, [cssColor(a), cssColor(b)]);
 }
 
 /** A small pill: `text` in white on `color` (black at 55 % by default), with a faint white border. */
@@ -96,17 +97,37 @@ export interface CoverImageProps {
   icon: CardIcon;
   iconSize: number;
   decodeWidth: number;
+  /** The box's width : height when the card fixes it; otherwise the box is measured. */
+  aspect?: number;
 }
 
 /** A cover with the item's gradient and icon as its placeholder (loading, failed or no address). */
-export function CoverImage({ url, colors, icon: Icon, iconSize, decodeWidth }: CoverImageProps) {
+export function CoverImage({ url, colors, icon: Icon, iconSize, decodeWidth, aspect }: CoverImageProps) {
+  const [measured, setMeasured] = useState(1);
+  // A box whose shape the card does not fix (the hero card spans the screen) is measured, and again
+  // when it changes size, so the gradient keeps to its diagonal.
+  const measure = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || aspect != null) return;
+      const read = () => {
+        if (el.offsetWidth > 0 && el.offsetHeight > 0) setMeasured(Math.round((el.offsetWidth / el.offsetHeight) * 1000) / 1000);
+      };
+      read();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(read);
+      observer.observe(el);
+      return () => observer.disconnect();
+    },
+    [aspect],
+  );
   const fallback = (
     <div
+      ref={measure}
       data-testid="cover-fallback"
       style={{
         width: '100%',
         height: '100%',
-        background: gradient(colors, 'to bottom left'),
+        background: coverGradient(colors, aspect ?? measured),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -279,7 +300,7 @@ export function PosterCard(p: PosterCardProps) {
       <Tap onTap={p.onTap} radius={11} width={w}>
         <div style={{ position: 'relative', width: w, height: w * 1.5, borderRadius: 11, overflow: 'hidden' }}>
           <Picture heroTag={p.heroTag}>
-            <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={28} decodeWidth={360} />
+            <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={28} decodeWidth={360} aspect={2 / 3} />
           </Picture>
           {episodes >= 2 ? (
             <EpisodePill count={episodes} style={{ position: 'absolute', right: 5, top: topRight, zIndex: 2 }} />
@@ -350,7 +371,7 @@ export function WideCard(p: WideCardProps) {
       <Tap onTap={p.onTap} radius={12} width={w}>
         <div style={{ position: 'relative', width: w, height: (w * 9) / 16, borderRadius: 12, overflow: 'hidden' }}>
           <Picture heroTag={p.heroTag}>
-            <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={28} decodeWidth={640} />
+            <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={28} decodeWidth={640} aspect={16 / 9} />
           </Picture>
           {showsBar(p.progress) ? <ProgressBar value={p.progress!} /> : null}
         </div>
@@ -488,7 +509,7 @@ export function ArticleFeedTile(p: ArticleFeedTileProps) {
       }}
     >
       <div style={{ position: 'relative', width: 78, height: 78, flex: 'none', borderRadius: 10, overflow: 'hidden' }}>
-        <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={22} decodeWidth={240} />
+        <CoverImage url={p.cover} colors={p.colors} icon={p.icon} iconSize={22} decodeWidth={240} aspect={1} />
         {p.recommended ? <Pill text={RECOMMENDED} color={ORANGE} style={{ top: 4, right: 4 }} /> : null}
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>

@@ -3,10 +3,13 @@ import type { ReactNode } from 'react';
 import type { Argb } from '../data/nickname_style';
 import { cssColor } from '../data/palette';
 import { CachedCover } from './cached_cover';
+import { diagonalGradient } from './look';
 import { Pill, ProgressBar, showsBar, showsContinue, type CardIcon } from './media_cards';
 import './kit.css';
 
 const CONTINUE = 'داۋاملاشتۇرۇش';
+/** The tile's cover box, width : height. */
+const COVER_ASPECT = 16 / 10;
 
 export function MediaGrid({ children, padding = 12, spacing = 10 }: { children: ReactNode[]; padding?: number; spacing?: number }) {
   return (
@@ -39,7 +42,7 @@ export function MediaTile({ title, colors, icon: Icon, onTap, cover, pill, progr
       style={{
         width: '100%',
         height: '100%',
-        background: `linear-gradient(to bottom left, ${cssColor(a)}, ${cssColor(b)})`,
+        background: diagonalGradient('top-right', COVER_ASPECT, [cssColor(a), cssColor(b)]),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -66,7 +69,7 @@ export function MediaTile({ title, colors, icon: Icon, onTap, cover, pill, progr
         textAlign: 'start',
       }}
     >
-      <div style={{ position: 'relative', aspectRatio: '16 / 10', borderRadius: 12, overflow: 'hidden' }}>
+      <div style={{ position: 'relative', aspectRatio: `${COVER_ASPECT}`, borderRadius: 12, overflow: 'hidden' }}>
         <div style={{ position: 'absolute', inset: 0 }}>
           {cover ? <CachedCover url={cover} placeholder={fallback} fit="cover" decodeWidth={360} /> : fallback}
         </div>

@@ -102,6 +102,40 @@ describe('report flow', () => {
     expect((received[0].body as { detail: string }).detail).toHaveLength(200);
   });
 
+  const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const ACCENTED = 'e\u0301';
+  it.each([
+    ['emoji past the limit', '\u{1F600}'.repeat(250), '\u{1F600}'.repeat(200), 200],
+    ['an emoji straddling the limit', 'x'.repeat(199) + '\u{1F600}\u{1F600}', 'x'.repeat(199) + '\u{1F600}', 200],
+    ['joined and accented characters', FAMILY.repeat(150) + ACCENTED.repeat(60), FAMILY.repeat(150) + ACCENTED.repeat(50), 200],
+    ['a short text', 'ab\u{1F600}', 'ab\u{1F600}', 3],
+  ])('counts and cuts the detail by characters as read: %s', async (_, typed, kept, count) => {
+    const p = open();
+    fireEvent.click(screen.getByRole('button', { name: REPORT_REASONS[1] }));
+    await act(async () => {});
+    const field = screen.getByRole('textbox') as HTMLTextAreaElement;
+    // the browser's own limit counts UTF-16 units and would stop at 100 emoji
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+    expect(screen.getByTestId('detail-counter').textContent).toBe(`${count}/200`);
+    fireEvent.click(screen.getByRole('button', { name: SUBMIT }));
+    await settle(p);
+    expect((received[0].body as { detail: string }).detail).toBe(kept);
+  });
+
+  it('puts the counter at the end of the line, its digits left to right', async () => {
+    const p = open();
+    fireEvent.click(screen.getByRole('button', { name: REPORT_REASONS[0] }));
+    await act(async () => {});
+    const counter = screen.getByTestId('detail-counter');
+    expect(counter.style.textAlign).toBe('end');
+    expect(counter.closest('[dir="ltr"]')).toBeNull();
+    expect(counter.querySelector('[dir="ltr"]')!.textContent).toBe('0/200');
+    fireEvent.click(screen.getByRole('button', { name: CANCEL }));
+    await settle(p);
+  });
+
   it.each([
     ['cancel', () => fireEvent.click(screen.getByRole('button', { name: CANCEL }))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.nav-dialog .nav-barrier')!)],

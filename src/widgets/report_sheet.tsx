@@ -32,6 +32,20 @@ const FAILED = 'مەلۇم قىلىش مەغلۇپ بولدى';
 const DETAIL_MAX = 200;
 const AMBER = '#ffab40';
 
+const graphemeSegmenter =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The characters of a text as a reader counts them: an emoji or a letter with its marks is one. */
+function characters(text: string): string[] {
+  return graphemeSegmenter ? Array.from(graphemeSegmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+/** The text cut to at most `max` characters, never inside one. */
+function limitCharacters(text: string, max: number): string {
+  const chars = characters(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
 function ReasonsSheet({ title, route }: { title: string; route: Route<string> }) {
   return (
     <div style={{ paddingBottom: 8 }}>
@@ -75,10 +89,9 @@ function DetailDialog({ route }: { route: Route<string> }) {
       <div style={{ marginTop: 14 }}>
         <textarea
           rows={3}
-          maxLength={DETAIL_MAX}
           value={text}
           aria-label={DETAIL_TITLE}
-          onChange={(e) => setText(e.currentTarget.value.slice(0, DETAIL_MAX))}
+          onChange={(e) => setText(limitCharacters(e.currentTarget.value, DETAIL_MAX))}
           style={{
             display: 'block',
             width: '100%',
@@ -94,8 +107,8 @@ function DetailDialog({ route }: { route: Route<string> }) {
             lineHeight: 1.4,
           }}
         />
-        <div dir="ltr" style={{ textAlign: 'right', fontSize: 12, color: '#9e9e9e', marginTop: 4 }}>
-          {`${text.length}/${DETAIL_MAX}`}
+        <div data-testid="detail-counter" style={{ textAlign: 'end', fontSize: 12, color: '#9e9e9e', marginTop: 4 }}>
+          <span dir="ltr">{`${characters(text).length}/${DETAIL_MAX}`}</span>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
