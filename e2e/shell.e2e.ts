@@ -87,6 +87,12 @@ test('a signed-in start shows the pending popup notice once and marks it read', 
   await slot(page, 4).getByRole('button', { name: PROMPT_BUTTON }).click();
   await signInOnLoginPage(page);
   await expect.poll(() => server.requestsTo('POST', '/auth/login').length).toBe(1);
+  // The session is written to the store just after the sign-in shows; reload only once it is there.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ['auth_token', 'auth_user'].every((k) => localStorage.getItem(`CapacitorStorage.${k}`) !== null)),
+    )
+    .toBe(true);
 
   // The next start restores the session; the shell then shows the notice.
   const notice = server.db.community.notices.find((n) => n.popup)!;
