@@ -276,4 +276,34 @@ describe('state views and skeletons', () => {
     now.mockRestore();
     vi.useRealTimers();
   });
+
+  it('a box first drawn late has its band put back on the clock', () => {
+    // The browser creates a box's animation when it first draws the box, which may be long after the
+    // box was built; each time the box is drawn again, the band's start follows the clock.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const band = { startTime: null as number | null, effect: { getTiming: () => ({ delay: -300 }) } };
+    const proto = HTMLElement.prototype as unknown as { getAnimations?: unknown };
+    const had = Object.prototype.hasOwnProperty.call(proto, 'getAnimations');
+    const original = proto.getAnimations;
+    proto.getAnimations = () => [band];
+    try {
+      const { container } = render(
+        <Shimmer>
+          <SkeletonBox height={10} />
+        </Shimmer>,
+      );
+      // Value = (time since the start − delay) ÷ period: the start sits 300 ms after the clock's.
+      expect(band.startTime).toBe(1300);
+      band.startTime = 5000;
+      const box = container.querySelector<HTMLElement>('.kit-skeleton')!;
+      box.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
+      expect(band.startTime).toBe(5000);
+      box.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      expect(band.startTime).toBe(1300);
+    } finally {
+      if (had) proto.getAnimations = original;
+      else delete proto.getAnimations;
+      now.mockRestore();
+    }
+  });
 });
