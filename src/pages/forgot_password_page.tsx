@@ -112,7 +112,7 @@ export function ForgotPasswordPage() {
     <div className="auth-page forgot-page">
       <header className="auth-app-bar">
         {route ? (
-          <button type="button" className="auth-app-bar-back" onClick={() => route.close()}>
+          <button type="button" className="app-bar-back" onClick={() => route.close()}>
             <BackIcon aria-hidden="true" />
           </button>
         ) : null}

@@ -62,7 +62,7 @@ describe('LoginRequiredPage', () => {
     act(() => {
       route = Navigator.push(<LoginRequiredPage message={WATCH_LOGIN_MESSAGE} />);
     });
-    fireEvent.click(document.querySelector('.login-required-page__back')!);
+    fireEvent.click(document.querySelector('.app-bar-back')!);
     expect(route.closed).toBe(true);
   });
 

@@ -92,7 +92,7 @@ export function LoginRequiredPage({ message, embedded = false, onBrowse }: Login
     <div className="login-required-page">
       <header className="login-required-page__bar">
         {route ? (
-          <button type="button" className="login-required-page__back" onClick={() => route.close()}>
+          <button type="button" className="app-bar-back" onClick={() => route.close()}>
             <IconBack aria-hidden="true" />
           </button>
         ) : null}
