@@ -4,6 +4,7 @@
 import { ApiClient } from '../services/api_client';
 import { gradientFor } from './palette';
 import type { Argb } from './nickname_style';
+import { frozenRecord } from './frozen_record';
 import { isJsonObject, readBool, readDate, readInt, readList, readMap, readStr, type JsonMap } from './readers';
 
 const EPISODES_SUFFIX = 'قىسىم';
@@ -63,13 +64,7 @@ export interface CategoryFields {
   sort: number;
 }
 
-export interface Category extends Readonly<CategoryFields> {}
-export class Category {
-  constructor(f: CategoryFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class Category extends frozenRecord<CategoryFields>() {
   static fromJson(json: unknown): Category {
     const m = readMap(json);
     return new Category({ name: readStr(m['name']), slug: readStr(m['slug']), sort: readInt(m['sort']) });
@@ -95,13 +90,7 @@ export interface EpisodeFields {
   subtitleUrl: string;
 }
 
-export interface Episode extends Readonly<EpisodeFields> {}
-export class Episode {
-  constructor(f: EpisodeFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class Episode extends frozenRecord<EpisodeFields>() {
   static fromJson(json: unknown): Episode {
     const m = readMap(json);
     return new Episode({
@@ -143,13 +132,7 @@ export interface VideoInfoFields {
   liked: boolean;
 }
 
-export interface VideoInfo extends Readonly<VideoInfoFields> {}
-export class VideoInfo {
-  constructor(f: VideoInfoFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class VideoInfo extends frozenRecord<VideoInfoFields>() {
   static fromJson(json: unknown): VideoInfo {
     const m = readMap(json);
     return new VideoInfo({
@@ -223,11 +206,9 @@ export interface FacetOptionFields {
   count: number;
 }
 
-export interface FacetOption extends Readonly<FacetOptionFields> {}
-export class FacetOption {
+export class FacetOption extends frozenRecord<FacetOptionFields>() {
   constructor(value: string, label: string, count: number) {
-    Object.assign(this, { value, label, count });
-    Object.freeze(this);
+    super({ value, label, count });
   }
 
   static fromJson(json: unknown): FacetOption {
@@ -247,13 +228,7 @@ export interface FacetGroupFields {
   options: readonly FacetOption[];
 }
 
-export interface FacetGroup extends Readonly<FacetGroupFields> {}
-export class FacetGroup {
-  constructor(f: FacetGroupFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class FacetGroup extends frozenRecord<FacetGroupFields>() {
   /**
    * Throws a TypeError when "options" is present but neither null nor an array: such a facet answer
    * is unusable as a whole, and the caller falls back to its fixed options.
@@ -282,13 +257,7 @@ export interface BannerItemFields {
   link: string;
 }
 
-export interface BannerItem extends Readonly<BannerItemFields> {}
-export class BannerItem {
-  constructor(f: BannerItemFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class BannerItem extends frozenRecord<BannerItemFields>() {
   static fromJson(json: unknown): BannerItem {
     const m = readMap(json);
     return new BannerItem({
@@ -324,13 +293,7 @@ export interface ArticleFields {
   liked: boolean;
 }
 
-export interface Article extends Readonly<ArticleFields> {}
-export class Article {
-  constructor(f: ArticleFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class Article extends frozenRecord<ArticleFields>() {
   static fromJson(json: unknown): Article {
     const m = readMap(json);
     const a = readMap(m['author']);
@@ -376,13 +339,7 @@ export interface LikeResultFields {
   likes: number;
 }
 
-export interface LikeResult extends Readonly<LikeResultFields> {}
-export class LikeResult {
-  constructor(f: LikeResultFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class LikeResult extends frozenRecord<LikeResultFields>() {
   /** Accepts any value; anything but an object reads as not liked with 0 likes. */
   static fromJson(json: unknown): LikeResult {
     const m = readMap(json);
@@ -402,13 +359,7 @@ export interface WatcherUserFields {
   online: boolean;
 }
 
-export interface WatcherUser extends Readonly<WatcherUserFields> {}
-export class WatcherUser {
-  constructor(f: WatcherUserFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class WatcherUser extends frozenRecord<WatcherUserFields>() {
   static fromJson(json: unknown): WatcherUser {
     const m = readMap(json);
     return new WatcherUser({
@@ -436,11 +387,9 @@ export interface VideoWatchersFields {
   users: readonly WatcherUser[];
 }
 
-export interface VideoWatchers extends Readonly<VideoWatchersFields> {}
-export class VideoWatchers {
+export class VideoWatchers extends frozenRecord<VideoWatchersFields>() {
   constructor(total: number, online: number, users: readonly WatcherUser[]) {
-    Object.assign(this, { total, online, users });
-    Object.freeze(this);
+    super({ total, online, users });
   }
 
   static fromJson(json: unknown): VideoWatchers {

@@ -3,6 +3,7 @@
 // personal lists of favourites and own comments. Immutable; copyWith builds a changed copy.
 import { ApiClient } from '../services/api_client';
 import { Article, VideoInfo, authorNameOf } from './models_content';
+import { frozenRecord } from './frozen_record';
 import { isJsonObject, localIsoString, readBool, readDate, readInt, readList, readMap, readStr, type JsonMap } from './readers';
 
 function absolute(value: unknown): string {
@@ -61,10 +62,9 @@ type UserProfileOptional =
 export type UserProfileInit = Omit<UserProfileFields, UserProfileOptional> &
   Partial<Pick<UserProfileFields, UserProfileOptional>>;
 
-export interface UserProfile extends Readonly<UserProfileFields> {}
-export class UserProfile {
+export class UserProfile extends frozenRecord<UserProfileFields>() {
   constructor(f: UserProfileInit) {
-    const full: UserProfileFields = {
+    super({
       uid: null,
       postCount: 0,
       followingCount: 0,
@@ -76,9 +76,7 @@ export class UserProfile {
       profileBg: '',
       level: 1,
       ...f,
-    };
-    Object.assign(this, full);
-    Object.freeze(this);
+    });
   }
 
   static fromJson(json: unknown): UserProfile {
@@ -153,13 +151,7 @@ export interface PostAttachFields {
   subtitle: string;
 }
 
-export interface PostAttach extends Readonly<PostAttachFields> {}
-export class PostAttach {
-  constructor(f: PostAttachFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PostAttach extends frozenRecord<PostAttachFields>() {
   static fromJson(json: unknown): PostAttach {
     const m = readMap(json);
     return new PostAttach({
@@ -205,13 +197,7 @@ export interface PostCommentFields {
   replies: readonly PostComment[];
 }
 
-export interface PostComment extends Readonly<PostCommentFields> {}
-export class PostComment {
-  constructor(f: PostCommentFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PostComment extends frozenRecord<PostCommentFields>() {
   static fromJson(json: unknown): PostComment {
     const m = readMap(json);
     const a = readMap(m['author']);
@@ -276,13 +262,7 @@ export interface PostFields {
   attach: PostAttach | null;
 }
 
-export interface Post extends Readonly<PostFields> {}
-export class Post {
-  constructor(f: PostFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class Post extends frozenRecord<PostFields>() {
   static fromJson(json: unknown): Post {
     const m = readMap(json);
     const a = readMap(m['author']);
@@ -336,13 +316,7 @@ export interface PointsLogFields {
   createdAt: Date | null;
 }
 
-export interface PointsLog extends Readonly<PointsLogFields> {}
-export class PointsLog {
-  constructor(f: PointsLogFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PointsLog extends frozenRecord<PointsLogFields>() {
   static fromJson(json: unknown): PointsLog {
     const m = readMap(json);
     return new PointsLog({
@@ -362,13 +336,7 @@ export interface PointsInfoFields {
   logs: readonly PointsLog[];
 }
 
-export interface PointsInfo extends Readonly<PointsInfoFields> {}
-export class PointsInfo {
-  constructor(f: PointsInfoFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PointsInfo extends frozenRecord<PointsInfoFields>() {
   static fromJson(json: unknown): PointsInfo {
     const m = readMap(json);
     return new PointsInfo({
@@ -400,13 +368,7 @@ export interface PointsShopItemFields {
   payload: JsonMap;
 }
 
-export interface PointsShopItem extends Readonly<PointsShopItemFields> {}
-export class PointsShopItem {
-  constructor(f: PointsShopItemFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PointsShopItem extends frozenRecord<PointsShopItemFields>() {
   static fromJson(json: unknown): PointsShopItem {
     const m = readMap(json);
     return new PointsShopItem({
@@ -434,13 +396,7 @@ export interface PointsShopFields {
   items: readonly PointsShopItem[];
 }
 
-export interface PointsShop extends Readonly<PointsShopFields> {}
-export class PointsShop {
-  constructor(f: PointsShopFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PointsShop extends frozenRecord<PointsShopFields>() {
   static fromJson(json: unknown): PointsShop {
     const m = readMap(json);
     return new PointsShop({
@@ -460,13 +416,7 @@ export interface PointsOrderFields {
   createdAt: Date | null;
 }
 
-export interface PointsOrder extends Readonly<PointsOrderFields> {}
-export class PointsOrder {
-  constructor(f: PointsOrderFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PointsOrder extends frozenRecord<PointsOrderFields>() {
   static fromJson(json: unknown): PointsOrder {
     const m = readMap(json);
     return new PointsOrder({
@@ -488,13 +438,7 @@ export interface RedeemResultFields {
   vipUntil: Date | null;
 }
 
-export interface RedeemResult extends Readonly<RedeemResultFields> {}
-export class RedeemResult {
-  constructor(f: RedeemResultFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class RedeemResult extends frozenRecord<RedeemResultFields>() {
   static fromJson(json: unknown): RedeemResult {
     const m = readMap(json);
     const p = readMap(m['profile']);
@@ -515,13 +459,7 @@ export interface FavoritesFields {
   videos: readonly VideoInfo[];
 }
 
-export interface Favorites extends Readonly<FavoritesFields> {}
-export class Favorites {
-  constructor(f: FavoritesFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class Favorites extends frozenRecord<FavoritesFields>() {
   static fromJson(json: unknown): Favorites {
     const m = readMap(json);
     return new Favorites({
@@ -546,13 +484,7 @@ export interface MyCommentFields {
   postText: string;
 }
 
-export interface MyComment extends Readonly<MyCommentFields> {}
-export class MyComment {
-  constructor(f: MyCommentFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class MyComment extends frozenRecord<MyCommentFields>() {
   static fromJson(json: unknown): MyComment {
     const m = readMap(json);
     const p = readMap(m['post']);
