@@ -4,6 +4,7 @@ import { QaviraApp } from './app_root';
 import { SettingsService } from './services/settings_service';
 import { PlaybackService } from './services/playback_service';
 import { AuthService } from './services/auth_service';
+import { testSeams } from './config';
 
 /** Starts the app in the start-up order, over the launch frame that main painted. */
 export function runApp(container: HTMLElement): Promise<void> {
@@ -11,6 +12,10 @@ export function runApp(container: HTMLElement): Promise<void> {
     loadSettings: () => SettingsService.instance.load(),
     loadPlayback: () => PlaybackService.instance.load(),
     restoreSession: () => AuthService.instance.restore(),
-    show: () => createRoot(container).render(<QaviraApp />),
+    show: () => {
+      createRoot(container).render(<QaviraApp />);
+      // Browser tests of a test build open the sheets through this before any page does.
+      if (testSeams) void import('./widgets/sheet_seam').then((m) => m.installSheetSeam());
+    },
   });
 }

@@ -27,14 +27,15 @@ import type { PlaybackRecord } from './services/playback_service';
 import { LoginRequiredPage, pushLoginPage } from './pages/login_required_page';
 import { shellPages, type HomePageProps, type MiniPlayerProps, type PageLoader, type ShellPages, type VideosPageProps } from './shell_pages';
 import './styles/app_shell.css';
+import { TAB_LABELS, TAB_TITLES, SIGN_IN_TEXT, NOTICE_FALLBACK_TITLE, NOTICE_CLOSE_TEXT } from './app_shell_texts';
 
 /** The five tabs, in order: home, articles, videos, moments, mine. */
 export const shellTabs: readonly NavDestination[] = [
-  { label: "باش بەت", icon: IconHomeOutline, selectedIcon: IconHome },
-  { label: "مەقالىلەر", icon: IconArticleOutline, selectedIcon: IconArticle },
-  { label: "سىنلار", icon: IconVideoOutline, selectedIcon: IconVideo },
-  { label: "چەمبىرەك", icon: IconGroupsOutline, selectedIcon: IconGroups },
-  { label: "مېنىڭ", icon: IconPersonOutline, selectedIcon: IconPerson },
+  { label: TAB_LABELS[0], icon: IconHomeOutline, selectedIcon: IconHome },
+  { label: TAB_LABELS[1], icon: IconArticleOutline, selectedIcon: IconArticle },
+  { label: TAB_LABELS[2], icon: IconVideoOutline, selectedIcon: IconVideo },
+  { label: TAB_LABELS[3], icon: IconGroupsOutline, selectedIcon: IconGroups },
+  { label: TAB_LABELS[4], icon: IconPersonOutline, selectedIcon: IconPerson },
 ];
 
 const HOME = 0;
@@ -44,12 +45,8 @@ const MOMENTS = 3;
 const MINE = 4;
 
 /** The title bar of each tab; null for none. */
-const TAB_TITLES: readonly (string | null)[] = [null, "مەقالىلەر", "سىنلار", "دوستلار چەمبىرىكى", null];
-const SIGN_IN_TEXT = "كىرىش";
 const AI_TOOLTIP = "AI";
 const AI_HERO_TAG = "ai-search-fab";
-const NOTICE_FALLBACK_TITLE = "ئۇچۇر مەركىزى";
-const NOTICE_CLOSE_TEXT = "تاقاش";
 
 // ---------------------------------------------------------------------------------------------
 // Pages fetched on demand: one module per loader for the whole run.

@@ -9,17 +9,9 @@ import { exitApp } from '../platform/app_exit';
 import { AboutPage } from './about_page';
 import { Spinner } from '../widgets/spinner';
 import '../styles/agreement_page.css';
+import { welcomeText, requestText, termsTitle, privacyTitle, consentBefore, consentBetween, consentAfter, acceptLabel, declineLabel } from './agreement_texts';
 
 const appTitle = 'Sorvin';
-const welcomeText = 'Sorvin غا خوش كەلدىڭىز';
-const requestText = 'سىزنىڭ ھوقۇقىڭىزنى قوغداش ئۈچۈن، تۆۋەندىكى شەرتلەرنى ئوقۇپ چۈشىنىشىڭىزنى سۇرايمىز.';
-const termsTitle = 'ئىشلىتىش كېلىشىمى';
-const privacyTitle = 'شەخسىي مەخپىيەتلىك سىياسىتى';
-const consentBefore = 'مەن ';
-const consentBetween = ' ۋە ';
-const consentAfter = ' نى ئوقۇپ، قوبۇل قىلدىم';
-const acceptLabel = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';
-const declineLabel = 'قوبۇل قىلماي چېكىنىش';
 
 export const termsAddress = (): string => `${siteBase}/copyright.html`;
 export const privacyAddress = (): string => `${siteBase}/privacy.html`;
@@ -66,7 +58,7 @@ export function AgreementPage({ onAgreed, settings = SettingsService.instance }:
   );
 
   return (
-    <div className="agreement-page" data-testid="terms">
+    <main className="agreement-page" data-testid="terms">
       <div className="agreement-page__content">
         <div className="agreement-page__logo">
           <IconMenuBook width={44} height={44} aria-hidden="true" />
@@ -108,6 +100,6 @@ export function AgreementPage({ onAgreed, settings = SettingsService.instance }:
           {declineLabel}
         </button>
       </div>
-    </div>
+    </main>
   );
 }

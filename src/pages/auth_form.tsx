@@ -5,12 +5,7 @@ import { useId, useState, type ComponentType, type KeyboardEvent, type ReactNode
 import type { ViewContext } from '../platform/navigator';
 import { Spinner } from '../widgets/spinner';
 import './login_page.css';
-
-export const FILL_IN_TEXT = "ئىشلەتكۈچى ئىسمى ۋە پارولنى كىرگۈزۈڭ";
-export const TOO_SHORT_TEXT = "پارول ئاز دېگەندە 6 ھەرپ بولسۇن";
-export const MISMATCH_TEXT = "ئىككى پارول ماس كەلمىدى";
-export const ACCOUNT_HINT = "ھېسابات";
-export const CONFIRM_HINT = "پارولنى جەزملەش";
+import { FILL_IN_TEXT, MISMATCH_TEXT, SHOW_PASSWORD_LABEL, TOO_SHORT_TEXT } from './auth_texts';
 
 /** The tint of the error icon in the pages' toasts. */
 export const ERROR_TINT = '#FFAB40';
@@ -130,6 +125,7 @@ export function ObscureToggle(props: {
     <button
       type="button"
       className="auth-field-suffix"
+      aria-label={SHOW_PASSWORD_LABEL}
       aria-pressed={!props.obscure}
       data-obscured={props.obscure ? 'true' : 'false'}
       onClick={props.onToggle}

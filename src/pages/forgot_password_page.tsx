@@ -18,10 +18,8 @@ import { AuthService } from '../services/auth_service';
 import { useRoute, useViewContext } from '../platform/navigator';
 import { showToast } from '../widgets/app_toast';
 import {
-  ACCOUNT_HINT,
   AuthField,
   BusyButton,
-  CONFIRM_HINT,
   ERROR_TINT,
   ObscureToggle,
   accountError,
@@ -30,15 +28,20 @@ import {
   useBusy,
   type FormErrors,
 } from './auth_form';
+import {
+  ACCOUNT_HINT,
+  BACK_LABEL,
+  CODE_HINT,
+  CODE_READY_TEXT,
+  CONFIRM_HINT,
+  NEW_PASSWORD_HINT,
+  NOT_FOUND_TEXT,
+  REQUEST_TEXT,
+  RESET_DONE_TEXT,
+  RESET_TEXT,
+} from './auth_texts';
 
 const TITLE_TEXT = "پارولنى تىكلەش";
-const REQUEST_TEXT = "تىكلەش كودى تەييارلاندى";
-const CODE_READY_TEXT = "تىكلەش كودى تەييارلاندى";
-const CODE_HINT = "تىكلەش كودىنى كىرگۈزۈڭ";
-const NEW_PASSWORD_HINT = "يېڭى پارول";
-const NOT_FOUND_TEXT = "ئىشلەتكۈچى تېپىلمىدى";
-const RESET_DONE_TEXT = "پارول تىكلەندى، قايتا كىرىڭ";
-const RESET_TEXT = "پارولنى تىكلەش";
 
 export function ForgotPasswordPage() {
   const [codeRequested, setCodeRequested] = useState(false);
@@ -112,7 +115,7 @@ export function ForgotPasswordPage() {
     <div className="auth-page forgot-page">
       <header className="auth-app-bar">
         {route ? (
-          <button type="button" className="app-bar-back" onClick={() => route.close()}>
+          <button type="button" className="app-bar-back" aria-label={BACK_LABEL} onClick={() => route.close()}>
             <BackIcon aria-hidden="true" />
           </button>
         ) : null}

@@ -18,10 +18,8 @@ import { Navigator, useViewContext } from '../platform/navigator';
 import { ToastMessenger, showToast, showToastWith } from '../widgets/app_toast';
 import { ForgotPasswordPage } from './forgot_password_page';
 import {
-  ACCOUNT_HINT,
   AuthField,
   BusyButton,
-  CONFIRM_HINT,
   ERROR_TINT,
   ObscureToggle,
   accountError,
@@ -30,23 +28,27 @@ import {
   useBusy,
   type FormErrors,
 } from './auth_form';
+import {
+  ACCOUNT_HINT,
+  CANCELLED_TEXT,
+  CONFIRM_HINT,
+  DEMO_PREFIX,
+  DEMO_SEPARATOR,
+  FORGOT_TEXT,
+  INVITE_HINT,
+  INVITE_NOTE,
+  NOT_INSTALLED_TEXT,
+  OR_TEXT,
+  PASSWORD_HINT,
+  REGISTER_TEXT,
+  SIGN_IN_TEXT,
+  TO_REGISTER_TEXT,
+  TO_SIGN_IN_TEXT,
+  WECHAT_TEXT,
+  WELCOME_TEXT,
+} from './auth_texts';
 
 const TITLE_TEXT = "Sorvin";
-const WELCOME_TEXT = "Sorvin غا خۇش كەلدىڭىز";
-const PASSWORD_HINT = "پارول";
-const INVITE_HINT = "تەكلىپ كودى (تاللاش)";
-const INVITE_NOTE = "دوستۇڭىزنىڭ كودىنى كىرگۈزسىڭىز نومۇر ئالىسىز";
-const REGISTER_TEXT = "تىزىملىتىش";
-const SIGN_IN_TEXT = "كىرىش";
-const TO_SIGN_IN_TEXT = "ھېساباتىڭىز بارمۇ؟ كىرىڭ";
-const TO_REGISTER_TEXT = "ھېساباتىڭىز يوقمۇ؟ تىزىملىتىڭ";
-const FORGOT_TEXT = "پارولنى ئۇنتۇدىڭىزمۇ؟";
-const OR_TEXT = "ياكى";
-const WECHAT_TEXT = "ۋېيشىن بىلەن كىرىش";
-const DEMO_PREFIX = "سىناق ھېساباتى: ";
-const DEMO_SEPARATOR = " / ";
-const NOT_INSTALLED_TEXT = "ۋېيشىن قاچىلانمىغان";
-const CANCELLED_TEXT = "كىرىش بىكار قىلىندى";
 
 /** The demo-account line: shown only when both its name and its password are set. */
 export function DemoHint(props: { name: string; password: string }) {
@@ -153,7 +155,7 @@ export function LoginPage() {
   );
 
   return (
-    <div className="auth-page login-page">
+    <section className="auth-page login-page" aria-label={registerMode ? REGISTER_TEXT : SIGN_IN_TEXT}>
       <div className="auth-scroll">
         <form className="auth-column login-column" noValidate onSubmit={(e) => e.preventDefault()}>
           <BookIcon className="login-logo" aria-hidden="true" />
@@ -223,6 +225,6 @@ export function LoginPage() {
           <DemoHint name={demoAccountName} password={demoAccountPassword} />
         </form>
       </div>
-    </div>
+    </section>
   );
 }

@@ -8,15 +8,14 @@ import IconBack from '~icons/material-symbols/arrow-forward';
 import { lazyModule } from '../app_lazy';
 import { Navigator, useRoute } from '../platform/navigator';
 import './login_required_page.css';
+import { BACK_LABEL } from './auth_texts';
+import { BENEFITS, BROWSE_TEXT, DEFAULT_MESSAGE, SIGN_IN_BUTTON_TEXT } from './login_required_texts';
 
-const DEFAULT_MESSAGE = "بۇ ئىقتىدار ئۈچۈن كىرىش كېرەك";
-const BENEFITS: readonly string[] = ["كۆرۈش خاتىرىسىنى ساقلاش", "ياقتۇرۇش ۋە ئىنكاس يېزىش", "ئالماشتۇرۇش ۋە كىرىم"];
-const SIGN_IN_BUTTON_TEXT = "كىرىش / تىزىملىتىش";
-const BROWSE_TEXT = "ئاۋۋال كۆرۈپ باقاي";
+export { WATCH_LOGIN_MESSAGE } from './login_required_texts';
+
 const TITLE_TEXT = "كىرىش";
 
 /** The message the player shows in its prompt. */
-export const WATCH_LOGIN_MESSAGE = "كۆرۈش ئۈچۈن ئاۋۋال كىرىڭ";
 
 // The sign-in page comes in its own chunk, fetched on the first tap.
 const loginPageModule = lazyModule(() => import('./login_page'));
@@ -92,7 +91,7 @@ export function LoginRequiredPage({ message, embedded = false, onBrowse }: Login
     <div className="login-required-page">
       <header className="login-required-page__bar">
         {route ? (
-          <button type="button" className="app-bar-back" onClick={() => route.close()}>
+          <button type="button" className="app-bar-back" aria-label={BACK_LABEL} onClick={() => route.close()}>
             <IconBack aria-hidden="true" />
           </button>
         ) : null}

@@ -438,6 +438,31 @@ export function Hero({ tag, children, style }: { tag: string; children: ReactNod
 // ---------------------------------------------------------------------------------------------
 // The host.
 
+/**
+ * A dialog or sheet opened without a label is named by its first heading, so assistive technology
+ * still announces what it is about.
+ */
+function useNameFromHeading(box: React.RefObject<HTMLDivElement | null>, route: AnyRoute): void {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || route.options.label) return;
+    const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!heading) return;
+    heading.id ||= `route-${route.id}-title`;
+    el.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
+function DialogBox({ route, children }: { route: AnyRoute; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useNameFromHeading(box, route);
+  return (
+    <div ref={box} className="nav-dialog-box" role="dialog" aria-modal="true" aria-label={route.options.label}>
+      {children}
+    </div>
+  );
+}
+
 function RouteLayer({ route, covered, leaving }: { route: AnyRoute; covered: boolean; leaving: boolean }) {
   useLayoutEffect(() => {
     if (route.entering) activate(route);
@@ -477,9 +502,7 @@ function RouteLayer({ route, covered, leaving }: { route: AnyRoute; covered: boo
         >
           <div className="nav-barrier" data-testid="nav-barrier" onClick={dismiss} />
           {route.kind === 'dialog' ? (
-            <div className="nav-dialog-box" role="dialog" aria-modal="true" aria-label={route.options.label}>
-              {content}
-            </div>
+            <DialogBox route={route}>{content}</DialogBox>
           ) : (
             <SheetBox route={route} onDismiss={dismiss}>
               {content}
@@ -496,6 +519,7 @@ function SheetBox({ route, onDismiss, children }: { route: AnyRoute; onDismiss: 
   const [drag, setDrag] = useState(0);
   const start = useRef<{ y: number; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  useNameFromHeading(box, route);
   const onDown = (e: React.PointerEvent) => {
     start.current = { y: e.clientY, id: e.pointerId };
   };

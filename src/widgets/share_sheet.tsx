@@ -86,18 +86,7 @@ function ShareSheet({ request, route }: { request: ShareRequest; route: Route<Sh
         ))}
       </div>
       {request.pointsHint ? (
-        <div
-          style={{
-            marginTop: 14,
-            padding: '8px 12px',
-            borderRadius: 10,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: 12.5,
-            color: '#b26a00',
-            background: 'rgba(255, 193, 7, 0.14)',
-          }}
-        >
+        <div className="kit-share-points">
           {request.pointsHint}
         </div>
       ) : null}
@@ -127,7 +116,7 @@ function ShareSheet({ request, route }: { request: ShareRequest; route: Route<Sh
               {request.title}
             </div>
             {request.subtitle ? (
-              <div className="kit-ellipsis" style={{ fontSize: 11.5, color: '#9e9e9e', marginTop: 2 }}>
+              <div className="kit-ellipsis kit-share-subtitle">
                 {request.subtitle}
               </div>
             ) : null}
@@ -151,6 +140,7 @@ export async function showShareSheet(context: ViewContext, request: ShareRequest
   const toast = (message: string) => showToastWith(host, message, IconError, { iconColor: AMBER });
   const result = await showBottomSheet<ShareResult>((route) => <ShareSheet request={request} route={route} />, {
     scrollControlled: true,
+    label: HEADER,
   });
   if (!result) return null;
   switch (result.target) {

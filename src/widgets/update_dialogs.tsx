@@ -8,16 +8,19 @@ import { useValue, type ValueNotifier } from '../platform/notifier';
 import type { AppUpdateInfo } from '../services/update_service';
 import { Spinner } from './spinner';
 import './update_dialogs.css';
+import { TITLE_TEXT, CONTENT_LABEL_TEXT, FORCED_TEXT, LATER_TEXT, UPDATE_NOW_TEXT, PERMISSION_TEXT, UNDERSTOOD_TEXT, TO_SETTINGS_TEXT, DOWNLOADING_TEXT } from './update_dialog_texts';
 
-export const TITLE_TEXT = "يېڭى نەشرى بار";
-export const CONTENT_LABEL_TEXT = "يېڭىلاش مەزمۇنى";
-export const FORCED_TEXT = "بۇ نەشرىنى يېڭىلاش مەجبۇرىي";
-export const LATER_TEXT = "كېيىن";
-export const UPDATE_NOW_TEXT = "ھازىر يېڭىلاش";
-export const PERMISSION_TEXT = "ئاۋۋال «نامەلۇم ئەپلەرنى قاچىلاش» ھوقۇقىنى بېرىشىڭىز كېرەك";
-export const UNDERSTOOD_TEXT = "چۈشەندىم";
-export const TO_SETTINGS_TEXT = "تەڭشەككە كىرىش";
-export const DOWNLOADING_TEXT = "يېڭىلاش ھۆججىتى چۈشۈرۈلىۋاتىدۇ…";
+export {
+  TITLE_TEXT,
+  CONTENT_LABEL_TEXT,
+  FORCED_TEXT,
+  LATER_TEXT,
+  UPDATE_NOW_TEXT,
+  PERMISSION_TEXT,
+  UNDERSTOOD_TEXT,
+  TO_SETTINGS_TEXT,
+  DOWNLOADING_TEXT,
+} from './update_dialog_texts';
 
 export interface UpdateDialogProps {
   info: AppUpdateInfo;
@@ -104,7 +107,7 @@ export function openUpdateDialog(info: AppUpdateInfo, forced: boolean): Route<bo
 
 /** Asks for the permission; resolves with true for "to the settings" (dismissing gives null). */
 export function openPermissionDialog(): Route<boolean> {
-  return showDialog<boolean>((route) => <PermissionDialog onAnswer={(v) => route.close(v)} />);
+  return showDialog<boolean>((route) => <PermissionDialog onAnswer={(v) => route.close(v)} />, { label: PERMISSION_TEXT });
 }
 
 /** Shows the download progress; it stays until it is closed through its route. */

@@ -1,0 +1,22 @@
+/**
+ * Test builds only: lets browser tests open the share and report sheets (`window.sorvinSheetSeam`)
+ * before the pages that open them exist.
+ */
+import { ShareRequest } from '../services/share_service';
+import { showReportSheet } from './report_sheet';
+import { showShareSheet } from './share_sheet';
+
+export interface SheetSeam {
+  share(request: { title: string; url: string; subtitle?: string; cover?: string; pointsHint?: string }): void;
+  report(targetId: string, targetType: string): void;
+}
+
+const shown = { mounted: true };
+
+export function installSheetSeam(): void {
+  const seam: SheetSeam = {
+    share: (request) => void showShareSheet(shown, new ShareRequest(request)),
+    report: (targetId, targetType) => void showReportSheet(shown, targetId, targetType),
+  };
+  (window as unknown as { sorvinSheetSeam: SheetSeam }).sorvinSheetSeam = seam;
+}
