@@ -5,7 +5,6 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from '@playwright/test';
 
 export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
@@ -26,7 +25,13 @@ export interface A11yCheckOptions {
 /**
  * Allowances every screen shares. Each names one element kind and the reason it is exempt from one rule.
  */
-export const sharedAllowances: readonly A11yAllowance[] = [];
+export const sharedAllowances: readonly A11yAllowance[] = [
+  {
+    rule: 'region',
+    selector: '.nav-bar__label',
+    why: 'the navigation bar is a tab list until the shell gets its landmarks (main and a labelled nav)',
+  },
+];
 
 export interface A11yViolation {
   readonly rule: string;
@@ -100,5 +105,5 @@ export async function expectNoA11yViolations(page: Page, label: string, options:
     if (violations.length) found.push(`[${scheme}]\n  ${describeViolations(violations)}`);
   }
   if (schemes.at(-1) !== start) await useScheme(page, start);
-  expect(found.join('\n'), `accessibility of ${label}`).toBe('');
+  if (found.length) throw new Error(`accessibility violations on ${label}:\n${found.join('\n')}`);
 }

@@ -3,11 +3,10 @@
  * auth gate with its splash, the shell frame; right-to-left with the Uyghur font.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, agreeBeforeStart, agreementTexts, shellTexts, TERMS_KEY } from './app.ts';
+import { expectNoA11yViolations } from './axe.ts';
 
-const ACCEPT_TEXT = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';
-const TAB_LABELS = ['باش بەت', 'مەقالىلەر', 'سىنلار', 'چەمبىرەك', 'مېنىڭ'];
-const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
+const TAB_LABELS = shellTexts.TAB_LABELS;
 
 /**
  * Records, from before the app's first script, which boot stages appeared
@@ -30,10 +29,6 @@ function bootLog(page: Page) {
   return page.evaluate(() => (window as unknown as { __boot: { seen: Record<string, number>; csp: string[] } }).__boot);
 }
 
-async function agreeBefore(page: Page) {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_KEY);
-}
-
 test('first start shows the intro, then the agreement', async ({ page, server }) => {
   await watchBoot(page);
   await page.goto(server.origin + '/');
@@ -53,9 +48,10 @@ test('first start shows the intro, then the agreement', async ({ page, server })
 test('accept stays disabled until ticked; after accepting the gate shows', async ({ page, server }) => {
   await watchBoot(page);
   await page.goto(server.origin + '/');
-  const accept = page.getByRole('button', { name: ACCEPT_TEXT });
+  const accept = page.getByRole('button', { name: agreementTexts.acceptLabel });
   await expect(accept).toBeVisible();
   await expect(accept).toBeDisabled();
+  await expectNoA11yViolations(page, 'the agreement page');
   const box = page.getByRole('checkbox');
   await box.check();
   await expect(accept).toBeEnabled();
@@ -67,7 +63,7 @@ test('accept stays disabled until ticked; after accepting the gate shows', async
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expect(page.getByTestId('terms')).toHaveCount(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), TERMS_KEY)).toBe('true');
-  await expect(page.getByRole('tab')).toHaveText(TAB_LABELS);
+  await expect(page.getByRole('tab')).toHaveText([...TAB_LABELS]);
   await expect(page.getByRole('tab', { name: TAB_LABELS[0] })).toHaveAttribute('aria-selected', 'true');
   expect((await bootLog(page)).csp).toEqual([]);
 
@@ -78,7 +74,7 @@ test('accept stays disabled until ticked; after accepting the gate shows', async
 });
 
 test('a returning user goes from the intro straight to the gate', async ({ page, server }) => {
-  await agreeBefore(page);
+  await agreeBeforeStart(page);
   await watchBoot(page);
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('brand-intro')).toBeVisible();
@@ -91,7 +87,7 @@ test('a returning user goes from the intro straight to the gate', async ({ page,
 });
 
 test('a stored session whose /auth/me answers 401 ends signed out', async ({ page, server }) => {
-  await agreeBefore(page);
+  await agreeBeforeStart(page);
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('app-shell')).toBeVisible();
   // Store a session the way the app keeps one in a browser: the token sealed
@@ -127,13 +123,16 @@ test('a stored session whose /auth/me answers 401 ends signed out', async ({ pag
   });
   server.clearRequests();
   // the server does not know the token and answers 401; the request is held
-  // for a moment so that the splash is seen while the session is restored
+  // until the splash has been seen while the session is restored
+  let release!: () => void;
+  const splashSeen = new Promise<void>((r) => (release = r));
   await page.route('**/api/auth/me', async (route) => {
-    await new Promise((r) => setTimeout(r, 2500));
+    await splashSeen;
     await route.continue();
   });
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
+  release();
   await expect(page.getByTestId('app-shell')).toBeVisible();
   const me = server.requestsTo('GET', '/auth/me');
   expect(me).toHaveLength(1);

@@ -3,9 +3,7 @@
  * and a dialog that cannot be dismissed ignores both back and taps outside it.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-
-const ACCEPT_TEXT = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';
+import { test, expect, acceptTerms, nextFrames } from './app.ts';
 
 interface Seam {
   push(label: string): void;
@@ -16,8 +14,7 @@ interface Seam {
 
 async function openApp(page: Page, origin: string) {
   await page.goto(origin + '/');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: ACCEPT_TEXT }).click();
+  await acceptTerms(page);
   await page.waitForFunction(() => 'sorvinNavigatorSeam' in window);
 }
 
@@ -67,7 +64,8 @@ test('an undismissable dialog ignores back and taps outside; a dismissable one c
   await expect(dialog).toContainText('forced');
   await page.goBack();
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(300);
+  // Both were handled when the events came; what they changed is drawn by the next frames.
+  await nextFrames(page);
   await expect(dialog).toContainText('forced');
   expect(await log(page)).toEqual([]);
 

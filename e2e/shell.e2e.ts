@@ -2,113 +2,99 @@
  * The tab shell in the built app against the stand-in server: the sign-in prompt of the mine and
  * moments tabs, signing in from it, and the popup notice of a signed-in start.
  */
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import {
+  test,
+  expect,
+  nextFrames,
+  openLoginPage,
+  promptTexts,
+  sessionStored,
+  shellTexts,
+  submitSignIn,
+  tab,
+  tabSlot,
+  type TabName,
+} from './app.ts';
+import { expectNoA11yViolations } from './axe.ts';
 
-const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
-const HOME_TAB = "باش بەت";
-const ARTICLES_TAB = "مەقالىلەر";
-const MOMENTS_TAB = "چەمبىرەك";
-const MINE_TAB = "مېنىڭ";
-const MOMENTS_TITLE = "دوستلار چەمبىرىكى";
-const SIGN_IN_TEXT = "كىرىش";
-const PROMPT_BUTTON = "كىرىش / تىزىملىتىش";
-const BROWSE_TEXT = "ئاۋۋال كۆرۈپ باقاي";
-const CLOSE_TEXT = "تاقاش";
-const ACCOUNT_HINT = "ھېسابات";
-const PASSWORD_HINT = "پارول";
+const TABS: readonly TabName[] = ['home', 'articles', 'videos', 'moments', 'mine'];
 
-/** Starts the app with the terms already agreed and waits for the shell. */
-async function openShell(page: Page, origin: string) {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_KEY);
-  await page.goto(origin + '/');
-  await expect(page.getByTestId('app-shell')).toBeVisible();
-}
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const slot = (page: Page, i: number) => page.locator(`[data-slot="${i}"]`);
-
-async function signInOnLoginPage(page: Page) {
-  const login = page.locator('.login-page');
-  await expect(login).toBeVisible();
-  await login.getByLabel(ACCOUNT_HINT).fill('demo');
-  await login.getByLabel(PASSWORD_HINT, { exact: true }).fill('demo1234');
-  await login.locator('.auth-submit').click();
-  return login;
-}
-
-test('signed out, the mine tab prompts; signing in from it changes the tab behind the sign-in page', async ({ page, server }) => {
-  await openShell(page, server.origin);
-  await tab(page, MINE_TAB).click();
-  await expect(tab(page, MINE_TAB)).toHaveAttribute('aria-selected', 'true');
-  const prompt = slot(page, 4).getByTestId('login-required');
+test('signed out, the mine tab prompts; signing in from it changes the tab behind the sign-in page', async ({ shell: page, server }) => {
+  for (const name of TABS) {
+    await tab(page, name).click();
+    await expect(tabSlot(page, name)).toBeVisible();
+    await expectNoA11yViolations(page, `the ${name} tab, signed out`);
+  }
+  await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
+  const prompt = tabSlot(page, 'mine').getByTestId('login-required');
   await expect(prompt).toBeVisible();
 
-  await prompt.getByRole('button', { name: PROMPT_BUTTON }).click();
-  const login = await signInOnLoginPage(page);
+  const login = await openLoginPage(page);
+  await submitSignIn(login);
   await expect.poll(() => server.requestsTo('POST', '/auth/login').length).toBe(1);
   // The sign-in page stays open after success.
   await expect(login).toBeVisible();
 
   await page.goBack();
   await expect(login).toHaveCount(0);
-  await expect(tab(page, MINE_TAB)).toHaveAttribute('aria-selected', 'true');
-  await expect(slot(page, 4)).toBeVisible();
-  await expect(slot(page, 4).getByTestId('login-required')).toHaveCount(0);
+  await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabSlot(page, 'mine')).toBeVisible();
+  await expect(tabSlot(page, 'mine').getByTestId('login-required')).toHaveCount(0);
 
   // The moments tab has no prompt either, and its title bar no sign-in action.
-  await tab(page, MOMENTS_TAB).click();
-  await expect(page.locator('.app-shell__bar h1')).toHaveText(MOMENTS_TITLE);
+  await tab(page, 'moments').click();
+  await expect(page.locator('.app-shell__bar h1')).toHaveText(shellTexts.TAB_TITLES[3]!);
   await expect(page.locator('.app-shell__bar').getByRole('button')).toHaveCount(0);
-  await expect(slot(page, 3).getByTestId('login-required')).toHaveCount(0);
+  await expect(tabSlot(page, 'moments').getByTestId('login-required')).toHaveCount(0);
   // The popup notice is looked for once per start, not after a later sign-in.
   expect(server.requestsTo('GET', '/notices')).toHaveLength(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('the title bar sign-in action opens the sign-in page; the prompt can send the user home', async ({ page, server }) => {
-  await openShell(page, server.origin);
-  await tab(page, ARTICLES_TAB).click();
-  await page.locator('.app-shell__bar').getByRole('button', { name: SIGN_IN_TEXT, exact: true }).click();
+test('every tab passes the accessibility check when signed in', async ({ signedIn: page }) => {
+  for (const name of TABS) {
+    await tab(page, name).click();
+    await expect(tabSlot(page, name)).toBeVisible();
+    await expect(tabSlot(page, name).getByTestId('login-required')).toHaveCount(0);
+    await expectNoA11yViolations(page, `the ${name} tab, signed in`);
+  }
+});
+
+test('the title bar sign-in action opens the sign-in page; the prompt can send the user home', async ({ shell: page }) => {
+  await tab(page, 'articles').click();
+  await page.locator('.app-shell__bar').getByRole('button', { name: shellTexts.SIGN_IN_TEXT, exact: true }).click();
   await expect(page.locator('.login-page')).toBeVisible();
   await page.goBack();
   await expect(page.locator('.login-page')).toHaveCount(0);
-  await expect(tab(page, ARTICLES_TAB)).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'articles')).toHaveAttribute('aria-selected', 'true');
 
-  await tab(page, MOMENTS_TAB).click();
-  await slot(page, 3).getByRole('button', { name: BROWSE_TEXT }).click();
-  await expect(tab(page, HOME_TAB)).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'moments').click();
+  await tabSlot(page, 'moments').getByRole('button', { name: promptTexts.BROWSE_TEXT }).click();
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'AI', exact: true })).toBeVisible();
 });
 
-test('a signed-in start shows the pending popup notice once and marks it read', async ({ page, server }) => {
-  await openShell(page, server.origin);
-  await tab(page, MINE_TAB).click();
-  await slot(page, 4).getByRole('button', { name: PROMPT_BUTTON }).click();
-  await signInOnLoginPage(page);
-  await expect.poll(() => server.requestsTo('POST', '/auth/login').length).toBe(1);
-  // The session is written to the store just after the sign-in shows; reload only once it is there.
-  await expect
-    .poll(() =>
-      page.evaluate(() => ['auth_token', 'auth_user'].every((k) => localStorage.getItem(`CapacitorStorage.${k}`) !== null)),
-    )
-    .toBe(true);
+test('a signed-in start shows the pending popup notice once and marks it read', async ({ signedIn: page, server }) => {
+  await sessionStored(page);
 
   // The next start restores the session; the shell then shows the notice.
   const notice = server.db.community.notices.find((n) => n.popup)!;
   await page.reload();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: notice.title });
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('h2')).toHaveText(notice.title);
   await expect(dialog.locator('p')).toHaveText(notice.body);
-  await dialog.getByRole('button', { name: CLOSE_TEXT }).click();
+  await expectNoA11yViolations(page, 'the popup notice');
+  await dialog.getByRole('button', { name: shellTexts.NOTICE_CLOSE_TEXT }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => server.requestsTo('POST', `/notices/${notice.id}/read`).length).toBe(1);
 
-  // Read now: the start after that shows nothing.
+  // Read now: the start after that asks again and shows nothing.
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/notices'));
   await page.reload();
   await expect(page.getByTestId('app-shell')).toBeVisible();
-  await expect.poll(() => server.requestsTo('GET', '/notices').length).toBe(2);
-  await page.waitForTimeout(300);
+  await (await answered).finished();
+  expect(server.requestsTo('GET', '/notices')).toHaveLength(2);
+  await nextFrames(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -107,7 +107,7 @@ function DetailDialog({ route }: { route: Route<string> }) {
             lineHeight: 1.4,
           }}
         />
-        <div data-testid="detail-counter" style={{ textAlign: 'end', fontSize: 12, color: '#9e9e9e', marginTop: 4 }}>
+        <div data-testid="detail-counter" style={{ textAlign: 'end', fontSize: 12, color: 'var(--md-sys-color-on-surface-variant)', marginTop: 4 }}>
           <span dir="ltr">{`${characters(text).length}/${DETAIL_MAX}`}</span>
         </div>
       </div>
