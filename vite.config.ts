@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 
@@ -39,10 +40,39 @@ function contentSecurityPolicy(serverBase: string): Plugin {
   };
 }
 
+const themeSource = fileURLToPath(new URL('./src/theme/theme.ts', import.meta.url));
+const themeModuleId = 'virtual:sorvin-theme';
+
+/**
+ * The theme of the fixed seed colour, light and dark, is generated while building
+ * (`virtual:sorvin-theme`), so the colour library never reaches the browser.
+ */
+export function builtTheme(): Plugin {
+  const resolved = `\0${themeModuleId}`;
+  return {
+    name: 'sorvin-theme',
+    resolveId(id) {
+      return id === themeModuleId ? resolved : undefined;
+    },
+    async load(id) {
+      if (id !== resolved) return undefined;
+      this.addWatchFile(themeSource);
+      // The library's files import each other without extensions: let Vite resolve them.
+      const { module } = await runnerImport<typeof import('./src/theme/theme.ts')>(themeSource, {
+        configFile: false,
+        logLevel: 'silent',
+        resolve: { noExternal: true },
+      });
+      const themes = { light: module.appTheme('light'), dark: module.appTheme('dark') };
+      return `export const themes = ${JSON.stringify(themes)};\n`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), contentSecurityPolicy(env.VITE_SERVER_BASE ?? '')],
+    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicy(env.VITE_SERVER_BASE ?? '')],
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },
   };

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
+import { builtTheme } from './vite.config.ts';
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme()],
   define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify('1') },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],

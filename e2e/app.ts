@@ -110,12 +110,12 @@ export function nextFrames(page: Page): Promise<void> {
  * with the terms agreed, at its shell) and `signedIn` (the same, signed in with the demo account).
  */
 export const test = serverTest.extend<{ shell: Page; signedIn: Page }>({
-  shell: async ({ page, server }, use) => {
+  shell: async ({ page, server }, provide) => {
     await openShell(page, server.origin);
-    await use(page);
+    await provide(page);
   },
-  signedIn: async ({ shell }, use) => {
+  signedIn: async ({ shell }, provide) => {
     await signIn(shell);
-    await use(shell);
+    await provide(shell);
   },
 });

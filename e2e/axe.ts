@@ -52,7 +52,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Puts the page in a scheme and waits until the app has drawn it. */
-export async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await page.waitForFunction((s) => {
     const t = document.documentElement.dataset.theme;
@@ -100,10 +100,10 @@ export async function expectNoA11yViolations(page: Page, label: string, options:
   const allow = [...sharedAllowances, ...(options.allow ?? [])];
   const found: string[] = [];
   for (const scheme of schemes) {
-    await useScheme(page, scheme);
+    await showScheme(page, scheme);
     const violations = await a11yViolations(page, allow);
     if (violations.length) found.push(`[${scheme}]\n  ${describeViolations(violations)}`);
   }
-  if (schemes.at(-1) !== start) await useScheme(page, start);
+  if (schemes.at(-1) !== start) await showScheme(page, start);
   if (found.length) throw new Error(`accessibility violations on ${label}:\n${found.join('\n')}`);
 }

@@ -42,7 +42,7 @@ describe('QaviraApp', () => {
 describe('applyTheme', () => {
   it('draws the first theme at once and fades later changes over 200 ms', async () => {
     const { applyTheme } = await import('./theme/apply_theme');
-    const { appTheme } = await import('./theme/theme');
+    const { appTheme } = await import('./theme/app_theme');
     vi.useFakeTimers();
     try {
       const el = document.createElement('div');

@@ -7,3 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_ACCOUNT_PASSWORD?: string;
   readonly VITE_TEST_SEAMS?: string;
 }
+
+declare module 'virtual:sorvin-theme' {
+  /** Both schemes of the seed colour, generated while building. */
+  export const themes: Readonly<Record<import('./theme/theme').Brightness, import('./theme/theme').AppTheme>>;
+}

@@ -1,6 +1,5 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { cssColor, withOpacity } from './colors';
-import type { ThemeMode } from '../services/settings_service';
 
 /** The brand colour every scheme is generated from. */
 export const seedColor = 0xffc9202a;
@@ -187,10 +186,4 @@ export function appTheme(brightness: Brightness): AppTheme {
   };
   cache.set(brightness, theme);
   return theme;
-}
-
-/** The brightness the app shows for a theme mode. */
-export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness {
-  if (mode === 'system') return systemDark ? 'dark' : 'light';
-  return mode;
 }

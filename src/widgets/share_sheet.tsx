@@ -112,11 +112,11 @@ function ShareSheet({ request, route }: { request: ShareRequest; route: Route<Sh
             )}
           </div>
           <div style={{ minWidth: 0, flex: '1 1 auto' }}>
-            <div className="kit-ellipsis" style={{ fontWeight: 600, fontSize: 13.5 }}>
+            <div className="kit-ellipsis" dir="auto" style={{ fontWeight: 600, fontSize: 13.5 }}>
               {request.title}
             </div>
             {request.subtitle ? (
-              <div className="kit-ellipsis kit-share-subtitle">
+              <div className="kit-ellipsis kit-share-subtitle" dir="auto">
                 {request.subtitle}
               </div>
             ) : null}
