@@ -5,7 +5,7 @@ import IconRefresh from '~icons/material-symbols/refresh';
 import { Spinner } from './spinner';
 import './kit.css';
 
-const RETRY = 'قايتا سىناش';
+export const RETRY = 'قايتا سىناش';
 
 /** A box of the given height with a spinner in its centre. */
 export function LoadingView({ height }: { height: number }) {
