@@ -21,6 +21,14 @@ export interface KitBench {
   posterScrollMaxFrameMs: number;
   /** Frames over 50 ms, summed over the rounds. */
   posterScrollLongFrames: number;
+  /** The same list as static boxes with the same covers, no React: its mean frame. */
+  baselineScrollAvgFrameMs: number;
+  /** Poster list mean frame ÷ baseline mean frame, from the same run. */
+  posterScrollToBaselineRatio: number;
+  /** The posters in a `PagedList` of 500 rows, and that ÷ the static list of 500. */
+  pagedListScrollAvgFrameMs: number;
+  pagedListScrollMaxFrameMs: number;
+  pagedListToBaselineRatio: number;
   coversFirstVisitMs: number;
   coversSecondVisitMs: number;
   coversSecondToFirstRatio: number;
@@ -50,7 +58,8 @@ export async function benchKit(): Promise<KitBench> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     type Scroll = { avg: number; max: number; long: number[] };
-    type Page = { kitBench: { scroll(c: number, ms: number, o: string): Promise<Scroll>; covers(c: number, o: string): Promise<{ first: number; second: number }> } };
+    type Kind = 'scroll' | 'baseline' | 'paged';
+    type Page = { kitBench: Record<Kind, (c: number, ms: number, o: string) => Promise<Scroll>> & { covers(c: number, o: string): Promise<{ first: number; second: number }> } };
     const fresh = async () => {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
       const page = await context.newPage();
@@ -61,18 +70,36 @@ export async function benchKit(): Promise<KitBench> {
       return { context, page };
     };
     // Each round in a fresh page: the list scrolls from its top, its cards drawn for the first time.
-    const rounds: Scroll[] = [];
+    // The kinds take turns within a round, so that each sees the same state of the machine.
+    const runs: [string, Kind, number][] = [
+      ['poster', 'scroll', 300],
+      ['baseline', 'baseline', 300],
+      ['paged', 'paged', 500],
+      ['baseline500', 'baseline', 500],
+    ];
+    const rounds: Record<string, Scroll[]> = {};
     for (let i = 0; i < SCROLL_ROUNDS; i++) {
-      const { context, page } = await fresh();
-      rounds.push(await page.evaluate(([o]) => (window as unknown as Page).kitBench.scroll(300, 3000, o), [server.origin] as const));
-      await context.close();
+      for (const [name, kind, count] of i % 2 ? [...runs].reverse() : runs) {
+        const { context, page } = await fresh();
+        const r = await page.evaluate(([k, n, o]) => (window as unknown as Page).kitBench[k as Kind](n as number, 3000, o as string), [kind, count, server.origin] as const);
+        (rounds[name] ??= []).push(r);
+        await context.close();
+      }
     }
+    const avg = (name: string) => median(rounds[name]!.map((r) => r.avg));
+    const max = (name: string) => Math.max(...rounds[name]!.map((r) => r.max));
+    const ratio = (a: string, b: string) => Math.round((avg(a) / avg(b)) * 100) / 100;
     const { page } = await fresh();
     const covers = await page.evaluate(([o]) => (window as unknown as Page).kitBench.covers(60, o), [server.origin] as const);
     return {
-      posterScrollAvgFrameMs: round1(median(rounds.map((r) => r.avg))),
-      posterScrollMaxFrameMs: round1(Math.max(...rounds.map((r) => r.max))),
-      posterScrollLongFrames: rounds.reduce((n, r) => n + r.long.length, 0),
+      posterScrollAvgFrameMs: round1(avg('poster')),
+      posterScrollMaxFrameMs: round1(max('poster')),
+      posterScrollLongFrames: rounds.poster!.reduce((n, r) => n + r.long.length, 0),
+      baselineScrollAvgFrameMs: round1(avg('baseline')),
+      posterScrollToBaselineRatio: ratio('poster', 'baseline'),
+      pagedListScrollAvgFrameMs: round1(avg('paged')),
+      pagedListScrollMaxFrameMs: round1(max('paged')),
+      pagedListToBaselineRatio: ratio('paged', 'baseline500'),
       coversFirstVisitMs: round1(covers.first),
       coversSecondVisitMs: round1(covers.second),
       coversSecondToFirstRatio: Math.round((covers.second / covers.first) * 100) / 100,
