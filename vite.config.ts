@@ -73,6 +73,9 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicy(env.VITE_SERVER_BASE ?? '')],
+    // Always a literal: in a build without the flag every seam check folds to false, and the
+    // seams' code and chunks drop out of the bundle.
+    define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify(env.VITE_TEST_SEAMS ?? '') },
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },
   };
