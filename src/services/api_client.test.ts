@@ -137,7 +137,7 @@ describe('addresses and query', () => {
     expect(srv.last.url).toBe('/api/videos/a%2Fb/episodes');
   });
 
-  it.each(['.', '..'])('refuses the id %j, which would leave its path segment', async (id) => {
+  it.each(['', '.', '..'])('refuses the id %j, which would leave its path segment', async (id) => {
     await expect(async () => client.get(`/videos/${pathId(id)}/like`)).rejects.toBeInstanceOf(ApiException);
     expect(srv.seen).toHaveLength(0);
   });

@@ -15,6 +15,11 @@ describe('AppUpdateInfo.fromJson and progressText', () => {
     expect(() => AppUpdateInfo.fromJson(json)).toThrow();
   });
 
+  it('reads notes nested deeper than the call stack as no notes', () => {
+    const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown;
+    expect(AppUpdateInfo.fromJson({ versionCode: 2028, notes: deep }).notes).toBe('');
+  });
+
   it.each([
     [3565158, -1, '3.4 MB'],
     [0, 0, '0.0 MB'],

@@ -6,6 +6,7 @@
  * come live in the update flow beside the update dialogs, which calls this service.
  */
 import { versionCode as installedVersionCode } from '../config';
+import { jsonText } from '../data/readers';
 import { openDefault, openExternal, webAddress } from '../platform/links';
 import { ApiClient } from './api_client';
 import { ApkInstaller, type DownloadProgress } from './apk_installer';
@@ -29,7 +30,7 @@ function readText(json: Record<string, unknown>, key: string): string {
   const v = json[key];
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return typeof v === 'object' ? jsonText(v) : String(v);
 }
 
 /** What GET "/app/version" offers. */
