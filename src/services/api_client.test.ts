@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { ApiClient, ApiException, networkErrorText, pathId } from './api_client';
 import { startDevServer, type DevServer } from '../../dev-server/server';
@@ -22,12 +22,21 @@ class TestServer {
   private waiters: (() => void)[] = [];
   /** Requests whose socket has closed, by index in `seen`. */
   readonly closed = new Set<number>();
+  /** The requests each kept-alive socket has carried: one close listener per socket, not per request. */
+  private bySocket = new WeakMap<Socket, number[]>();
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       const index = this.seen.length;
-      req.socket.once('close', () => this.closed.add(index));
+      let carried = this.bySocket.get(req.socket);
+      if (!carried) {
+        const list: number[] = [];
+        carried = list;
+        this.bySocket.set(req.socket, list);
+        req.socket.once('close', () => list.forEach((i) => this.closed.add(i)));
+      }
+      carried.push(index);
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const body = Buffer.concat(chunks);
