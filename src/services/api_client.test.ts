@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { ApiClient, ApiException, networkErrorText, pathId } from './api_client';
 import { startDevServer, type DevServer } from '../../dev-server/server';
+import { serverText } from '../../dev-server/messages';
 
 interface Seen {
   method: string;
@@ -515,10 +516,10 @@ describe('against the stand-in server', () => {
     await dev.close();
   });
 
-  it('a 404 route answers with its English message; a scripted Uyghur 500 shows its own text', async () => {
+  it('a 404 route answers with its own Uyghur message, and so does a scripted 500', async () => {
     const c = new ApiClient(dev.origin);
     const e = await failure(c.get('/no-such-thing'));
-    expect([e.message, e.statusCode]).toEqual(['Not found', 404]);
+    expect([e.message, e.statusCode]).toEqual([serverText.notFound, 404]);
     dev.fault('GET', '/boom', { status: 500, body: { message: ug }, times: 1 });
     const e2 = await failure(c.get('/boom'));
     expect([e2.message, e2.statusCode]).toEqual([ug, 500]);
