@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { staticIntroHtml } from './src/widgets/brand_mark.ts';
 
 /** The built app carries its Content-Security-Policy in the page. */
 function contentSecurityPolicyMeta(serverBase: string): Plugin {
@@ -44,6 +45,15 @@ export function builtTheme(): Plugin {
       });
       const themes = { light: module.appTheme('light'), dark: module.appTheme('dark') };
       return `export const themes = ${JSON.stringify(themes)};\n`;
+/**
+ * The page carries the intro itself, so that the mark and title are painted
+ * before any script has loaded; the app's intro takes over from it.
+ */
+function launchFrame(): Plugin {
+  return {
+    name: 'sorvin-launch-frame',
+    transformIndexHtml(html) {
+      return html.replace('<div id="root"></div>', `<div id="root">${staticIntroHtml()}</div>`);
     },
   };
 }
@@ -51,7 +61,7 @@ export function builtTheme(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? '')],
+    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame()],
     // Always a literal: in a build without the flag every seam check folds to false, and the
     // seams' code and chunks drop out of the bundle.
     define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify(env.VITE_TEST_SEAMS ?? '') },
