@@ -45,6 +45,10 @@ export function builtTheme(): Plugin {
       });
       const themes = { light: module.appTheme('light'), dark: module.appTheme('dark') };
       return `export const themes = ${JSON.stringify(themes)};\n`;
+    },
+  };
+}
+
 /**
  * The page carries the intro itself, so that the mark and title are painted
  * before any script has loaded; the app's intro takes over from it.

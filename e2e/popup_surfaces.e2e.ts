@@ -2,15 +2,11 @@
  * In the dark theme, dialogs and sheets stand on the generated scheme's own
  * surfaces, in the pages' warm tone, not on a grey of their own.
  */
-import { test, expect } from './fixtures.ts';
+import { test, expect, openShell } from './app.ts';
 
 test('dark dialogs and sheets take their surfaces from the scheme', async ({ page, server }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.settings_terms_agreed_v1', 'true');
-    localStorage.setItem('CapacitorStorage.settings_theme_mode', 'dark');
-  });
-  await page.goto(server.origin + '/');
-  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.settings_theme_mode', 'dark'));
+  await openShell(page, server.origin);
   await page.waitForFunction(() => 'sorvinNavigatorSeam' in window);
   const surfaces = await page.evaluate(async () => {
     const seam = (window as unknown as { sorvinNavigatorSeam: { dialog(l: string, d: boolean): void; sheet(l: string): void } }).sorvinNavigatorSeam;
@@ -23,10 +19,10 @@ test('dark dialogs and sheets take their surfaces from the scheme', async ({ pag
       probe.remove();
       return c;
     };
-    const settle = () => new Promise((r) => setTimeout(r, 400));
     seam.dialog('d', true);
     seam.sheet('s');
-    await settle();
+    // Both are in the page once React has committed them (their colours do not animate in).
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return {
       dialog: getComputedStyle(document.querySelector('.nav-dialog-box')!).backgroundColor,
       sheet: getComputedStyle(document.querySelector('.nav-sheet-box')!).backgroundColor,

@@ -4,13 +4,17 @@
  * page; the stand-in server also sends it as a header (with the directives a
  * page's own policy cannot carry).
  */
-export function contentSecurityPolicy(serverBase: string): string {
-  let origin = '';
+function originOf(base: string): string {
+  if (!base) return '';
   try {
-    origin = serverBase ? new URL(serverBase).origin : '';
+    return new URL(base).origin;
   } catch {
-    origin = '';
+    return '';
   }
+}
+
+export function contentSecurityPolicy(serverBase: string): string {
+  const origin = originOf(serverBase);
   const remote = origin ? ` ${origin}` : '';
   return [
     "default-src 'self'",

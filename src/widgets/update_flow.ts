@@ -69,7 +69,7 @@ export class UpdateFlow {
   /** Shows the update dialog (at most one at a time); an accepted update runs once it has closed. */
   private async showDialog(context: ViewContext, info: AppUpdateInfo): Promise<void> {
     if (!this.service.claimDialog()) return;
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = (await openUpdateDialog(info, this.service.isForced(info))) === true;
     } finally {
@@ -80,7 +80,7 @@ export class UpdateFlow {
 
   private async startUpdate(context: ViewContext, info: AppUpdateInfo): Promise<void> {
     if (info.url.trim()) {
-      let handled = false;
+      let handled: boolean;
       try {
         handled = await this.inAppUpdate(context, info);
       } catch {
