@@ -30,5 +30,10 @@ export const wechatAppId: string = import.meta.env.VITE_WECHAT_APP_ID ?? '';
 /** An optional demo account shown as a hint on the sign-in page (only when both are set). */
 export const demoAccountName: string = import.meta.env.VITE_DEMO_ACCOUNT_NAME ?? '';
 export const demoAccountPassword: string = import.meta.env.VITE_DEMO_ACCOUNT_PASSWORD ?? '';
-/** True only in builds made for tests: they expose scripting seams for the platform layers. */
+/**
+ * True only in builds made for tests: they expose scripting seams for the platform layers. A
+ * production build folds it to false. Code that loads a seam module on demand tests
+ * `import.meta.env.VITE_TEST_SEAMS` itself instead: the bundler decides which chunks to emit
+ * before it folds imported constants (the production-bundle check finds any seam chunk).
+ */
 export const testSeams: boolean = !!import.meta.env.VITE_TEST_SEAMS;
