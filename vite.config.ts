@@ -2,32 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { staticIntroHtml } from './src/widgets/brand_mark.ts';
 
-/**
- * The built app carries a Content-Security-Policy that allows only the app
- * itself and the configured server base: no inline script, no remote code.
- */
-function contentSecurityPolicy(serverBase: string): Plugin {
-  let origin = '';
-  try {
-    origin = serverBase ? new URL(serverBase).origin : '';
-  } catch {
-    origin = '';
-  }
-  const remote = origin ? ` ${origin}` : '';
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${remote}`,
-    `media-src 'self' blob:${remote}`,
-    `connect-src 'self'${remote}`,
-    "font-src 'self'",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+/** The built app carries its Content-Security-Policy in the page. */
+function contentSecurityPolicyMeta(serverBase: string): Plugin {
+  const policy = contentSecurityPolicy(serverBase);
   return {
     name: 'sorvin-csp',
     apply: 'build',
@@ -69,10 +49,26 @@ export function builtTheme(): Plugin {
   };
 }
 
+/**
+ * The page carries the intro itself, so that the mark and title are painted
+ * before any script has loaded; the app's intro takes over from it.
+ */
+function launchFrame(): Plugin {
+  return {
+    name: 'sorvin-launch-frame',
+    transformIndexHtml(html) {
+      return html.replace('<div id="root"></div>', `<div id="root">${staticIntroHtml()}</div>`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicy(env.VITE_SERVER_BASE ?? '')],
+    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame()],
+    // Always a literal: in a build without the flag every seam check folds to false, and the
+    // seams' code and chunks drop out of the bundle.
+    define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify(env.VITE_TEST_SEAMS ?? '') },
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },
   };

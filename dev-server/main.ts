@@ -1,6 +1,9 @@
 /**
  * Runs the stand-in server from the command line:
- *   tsx dev-server/main.ts [--app dist] [--port 8787] [--host 127.0.0.1]
+ *   tsx dev-server/main.ts [--app dist] [--port 8787] [--host 127.0.0.1] [--offer-update]
+ *
+ * --offer-update  the version check offers a version above the app's, for trying the update by hand.
+ * It keeps no request log.
  */
 import { startDevServer } from './server.ts';
 
@@ -13,6 +16,8 @@ const server = await startDevServer({
   port: Number(arg('port') ?? process.env.PORT ?? 8787),
   host: arg('host') ?? process.env.HOST ?? '127.0.0.1',
   appDir: arg('app'),
+  log: 'off',
+  offerUpdate: process.argv.includes('--offer-update'),
 });
 console.log(`Sorvin is running at ${server.origin}/ (API at ${server.apiBase})`);
 const stop = () => void server.close().then(() => process.exit(0));

@@ -2,7 +2,7 @@
  * The demo content of the stand-in server. `createSeed` builds a fresh copy
  * for every server instance, so tests never see each other's changes.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedContent, type ContentSeed } from './seed_content.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
@@ -47,22 +47,44 @@ export interface DemoDb {
   /** Set by the server: makes a bearer token for a user. */
   issueToken: (userId: number) => string;
   revokeToken: (token: string) => void;
+  /** Set by the server: ends every session of a user but the one with token `keep`. */
+  endSessions: (userId: number, keep?: string) => void;
   nextId: () => number;
 }
 
+const SCRYPT_KEY_BYTES = 32;
+
+/** The password's scrypt hash under `salt` (Node's default cost), as hex. */
 export function hashPassword(password: string, salt: string): string {
-  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+  return scryptSync(password.normalize('NFC'), salt, SCRYPT_KEY_BYTES).toString('hex');
 }
 
+/** Whether `password` is the user's, compared in constant time. */
 export function checkPassword(u: DemoUser, password: string): boolean {
-  return u.passwordHash === hashPassword(password, u.salt);
+  const want = Buffer.from(u.passwordHash, 'hex');
+  const got = Buffer.from(hashPassword(password, u.salt), 'hex');
+  return want.length === got.length && timingSafeEqual(want, got);
+}
+
+/** A fresh salt and the password's hash under it. */
+export function saltedHash(password: string): { salt: string; passwordHash: string } {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, passwordHash: hashPassword(password, salt) };
+}
+
+// Hashing is slow on purpose; the demo accounts' hashes are made once per process, not per server.
+const demoHashes = new Map<string, { salt: string; passwordHash: string }>();
+function demoHash(password: string): { salt: string; passwordHash: string } {
+  let h = demoHashes.get(password);
+  if (!h) demoHashes.set(password, (h = saltedHash(password)));
+  return h;
 }
 
 export function makeUser(
   id: number,
   fields: Partial<DemoUser> & { username: string; nickname: string; password: string },
+  hash: (password: string) => { salt: string; passwordHash: string } = saltedHash,
 ): DemoUser {
-  const salt = randomBytes(8).toString('hex');
   const { password, ...rest } = fields;
   return {
     id,
@@ -81,8 +103,7 @@ export function makeUser(
     wechatOpenId: null,
     createdAt: '2026-01-15T08:00:00Z',
     ...rest,
-    salt,
-    passwordHash: hashPassword(password, salt),
+    ...hash(password),
   };
 }
 
@@ -120,10 +141,10 @@ export function createSeed(): DemoDb {
       nicknameColor: 'gradient:#FF6A00,#EE0979',
       vipUntil: '2027-06-30T23:59:59Z',
       avatarFrame: 'gold',
-    }),
-    makeUser(2, { username: 'aygul', password: 'aygul1234', nickname: 'ئايگۈل', points: 150, level: 3 }),
-    makeUser(3, { username: 'erkin', password: 'erkin1234', nickname: 'ئەركىن', points: 40, level: 2 }),
-    makeUser(4, { username: 'admin', password: 'admin1234', nickname: 'باشقۇرغۇچى', role: 'ADMIN', level: 9 }),
+    }, demoHash),
+    makeUser(2, { username: 'aygul', password: 'aygul1234', nickname: 'ئايگۈل', points: 150, level: 3 }, demoHash),
+    makeUser(3, { username: 'erkin', password: 'erkin1234', nickname: 'ئەركىن', points: 40, level: 2 }, demoHash),
+    makeUser(4, { username: 'admin', password: 'admin1234', nickname: 'باشقۇرغۇچى', role: 'ADMIN', level: 9 }, demoHash),
   ];
   const db: DemoDb = {
     users,
@@ -135,6 +156,7 @@ export function createSeed(): DemoDb {
       throw new Error('server not started');
     },
     revokeToken: () => {},
+    endSessions: () => {},
     nextId: () => ++next,
   };
   db.content = seedContent(db);

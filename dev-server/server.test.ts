@@ -3,7 +3,7 @@ import { startDevServer, type DevServer } from './server.ts';
 
 let server: DevServer;
 beforeEach(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ log: 'bodies' });
 });
 afterEach(async () => {
   await server.close();

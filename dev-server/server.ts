@@ -5,14 +5,23 @@
  *
  * Route modules live in ./routes/*.ts; each exports
  * `register(app, ctx)` and is loaded automatically.
+ *
+ * It behaves as a careful server would, since the app shows what it says:
+ * Uyghur error texts, random session tokens that expire, security headers on
+ * every answer, cross-origin calls only from configured origins, a request
+ * body above 64 KiB read only for a signed-in caller, and a request log only
+ * when asked for (with bodies only when a test asks, within bounds).
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createSeed, type DemoDb, type DemoUser } from './seed.ts';
+import { serverText } from './messages.ts';
+import { contentSecurityPolicy } from '../scripts/content_security_policy.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,10 +35,25 @@ export interface RecordedRequest {
   /** Query pairs in the order sent, decoded. */
   query: [string, string][];
   headers: Record<string, string | string[] | undefined>;
+  /** The body as sent; empty unless the log keeps bodies (and for a body above the bound). */
   body: Buffer;
-  /** The body parsed as JSON when it is JSON, else undefined. */
+  /** The body's length in bytes, also where the body itself was not kept. */
+  bodyBytes: number;
+  /** The body parsed as JSON when it is JSON and was kept, else undefined. */
   json: unknown;
 }
+
+/** What the request log keeps: nothing, each request without its body, or with its body. */
+export type RequestLog = 'off' | 'heads' | 'bodies';
+
+/** The log keeps the newest requests up to this many. */
+export const maxLoggedRequests = 2000;
+/** A body longer than this is logged by its length only. */
+export const maxLoggedBodyBytes = 1024 * 1024;
+/** A request body above this is read only for a caller with a valid token. */
+export const anonymousBodyBytes = 64 * 1024;
+/** How long a session lasts by default. */
+export const defaultSessionTtlMs = 7 * 24 * 60 * 60 * 1000;
 
 /** A scripted answer for one route. */
 export interface Fault {
@@ -55,6 +79,12 @@ export interface Ctx {
   readonly origin: string;
   /** The signed-in user of a request (from "Authorization: Bearer <token>"), or null. */
   userOf(req: FastifyRequest): DemoUser | null;
+  /** The bearer token a request carries, or "". */
+  tokenOf(req: FastifyRequest): string;
+  /** The server's clock (ms since the epoch). */
+  now(): number;
+  /** How the server was started. */
+  readonly options: StartOptions;
   /** The signed-in user, or answers 401 and returns null. */
   requireUser(req: FastifyRequest, reply: FastifyReply): DemoUser | null;
   /** Answers with a status and {"message": text}. */
@@ -71,6 +101,16 @@ export interface StartOptions {
   /** A built app to serve at "/" (single origin with the API). */
   appDir?: string;
   logger?: boolean;
+  /** The request log (default "heads"; `npm start` keeps none, tests that read bodies ask for "bodies"). */
+  log?: RequestLog;
+  /** Origins that may call across origins (CORS); none unless a test configures them. */
+  corsOrigins?: string[];
+  /** The clock of sessions, reset codes and limits; the real one by default. */
+  now?: () => number;
+  /** How long a session lasts. */
+  sessionTtlMs?: number;
+  /** The version check offers an update: a version above the app's. */
+  offerUpdate?: boolean;
 }
 
 export interface DevServer {
@@ -79,6 +119,8 @@ export interface DevServer {
   readonly db: DemoDb;
   readonly requests: RecordedRequest[];
   readonly app: FastifyInstance;
+  /** Changes what the request log keeps from now on. */
+  setLog(log: RequestLog): void;
   /** Requests whose method and path match (path without the query; "/api" prefix optional). */
   requestsTo(method: string, path: string): RecordedRequest[];
   /** Scripts the answer of one route ("/api" prefix optional; "*" in the path matches one segment). */
@@ -100,10 +142,24 @@ function pathMatches(pattern: string, path: string): boolean {
   return a.length === b.length && a.every((seg, i) => seg === '*' || seg === b[i]);
 }
 
+/** The headers of every answer. */
+function securityHeaders(): Record<string, string> {
+  return {
+    // The app is served from this origin, so its API and media are 'self'.
+    'content-security-policy': `${contentSecurityPolicy('')}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
 export async function startDevServer(opts: StartOptions = {}): Promise<DevServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
   const db = createSeed();
   const requests: RecordedRequest[] = [];
+  let log: RequestLog = opts.log ?? 'heads';
+  const now = opts.now ?? Date.now;
+  const sessionTtlMs = opts.sessionTtlMs ?? defaultSessionTtlMs;
   const faults: { method: string; path: string; fault: Fault; left: number }[] = [];
   const extStore = new Map<string, unknown>();
   let origin = '';
@@ -112,8 +168,20 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
+  const headers = securityHeaders();
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(headers);
+    // A large body is read only for a member: nobody else can make the server buffer it.
+    const length = Number(req.headers['content-length'] ?? 0);
+    const unknownLength = req.headers['transfer-encoding'] !== undefined;
+    if ((length > anonymousBodyBytes || unknownLength) && !ctx.userOf(req)) {
+      reply.header('connection', 'close');
+      return ctx.fail(reply, 401, serverText.signInAgain);
+    }
+  });
+
   await app.register(cors, {
-    origin: true,
+    origin: opts.corsOrigins?.length ? opts.corsOrigins : false,
     methods: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-App-Version', 'X-Platform', 'Range'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
@@ -134,7 +202,8 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
         json = undefined;
       }
     }
-    if (req.method !== 'OPTIONS' && path.startsWith('/api')) {
+    if (log !== 'off' && req.method !== 'OPTIONS' && path.startsWith('/api')) {
+      const keep = log === 'bodies' && body.length <= maxLoggedBodyBytes;
       requests.push({
         method: req.method,
         path,
@@ -142,9 +211,11 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
         hasQuery: q >= 0,
         query: [...new URLSearchParams(rawQuery)],
         headers: { ...req.headers },
-        body,
-        json,
+        body: keep ? body : Buffer.alloc(0),
+        bodyBytes: body.length,
+        json: keep ? json : undefined,
       });
+      if (requests.length > maxLoggedRequests) requests.splice(0, requests.length - maxLoggedRequests);
     }
     (req as FastifyRequest & { json?: unknown }).json = json;
   });
@@ -187,21 +258,31 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     return reply.send(body);
   });
 
-  const tokens = new Map<string, number>();
+  const sessions = new Map<string, { userId: number; expiresAt: number }>();
   const ctx: Ctx = {
     db,
     get origin() {
       return origin;
     },
-    userOf(req) {
+    options: opts,
+    now,
+    tokenOf(req) {
       const h = req.headers.authorization;
-      if (!h || !h.startsWith('Bearer ')) return null;
-      const id = tokens.get(h.slice(7));
-      return id == null ? null : (db.users.find((u) => u.id === id) ?? null);
+      return h && h.startsWith('Bearer ') ? h.slice(7) : '';
+    },
+    userOf(req) {
+      const token = ctx.tokenOf(req);
+      const s = token ? sessions.get(token) : undefined;
+      if (!s) return null;
+      if (s.expiresAt <= now()) {
+        sessions.delete(token);
+        return null;
+      }
+      return db.users.find((u) => u.id === s.userId) ?? null;
     },
     requireUser(req, reply) {
       const u = ctx.userOf(req);
-      if (!u) ctx.fail(reply, 401, 'Unauthorized');
+      if (!u) ctx.fail(reply, 401, serverText.signInAgain);
       return u;
     },
     fail(reply, status, message) {
@@ -216,11 +297,14 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     },
   };
   db.issueToken = (userId: number) => {
-    const token = `t_${userId}_${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-    tokens.set(token, userId);
+    const token = randomBytes(32).toString('base64url');
+    sessions.set(token, { userId, expiresAt: now() + sessionTtlMs });
     return token;
   };
-  db.revokeToken = (token: string) => void tokens.delete(token);
+  db.revokeToken = (token: string) => void sessions.delete(token);
+  db.endSessions = (userId: number, keep = '') => {
+    for (const [token, s] of sessions) if (s.userId === userId && token !== keep) sessions.delete(token);
+  };
 
   // Media: small committed files with range support and CORS, no app headers needed.
   await app.register(fastifyStatic, {
@@ -232,8 +316,9 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
   // Uploaded images are served back from memory.
   app.get('/uploads/:name', async (req, reply) => {
     const f = db.uploads.get((req.params as { name: string }).name);
-    if (!f) return ctx.fail(reply, 404, 'Not found');
-    return reply.type(f.type).send(f.bytes);
+    if (!f) return ctx.fail(reply, 404, serverText.notFound);
+    // Served as the image it was recognised as, and never sniffed as anything else.
+    return reply.type(f.type).header('x-content-type-options', 'nosniff').send(f.bytes);
   });
 
   const routesDir = join(here, 'routes');
@@ -247,10 +332,10 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     if (mod.register) await mod.register(app, ctx);
   }
 
+  // The app has one address ("/"); any other unknown address is not the app's page.
   app.setNotFoundHandler((req, reply) => {
-    if ((req.raw.url ?? '').startsWith('/api')) return ctx.fail(reply, 404, 'Not found');
-    if (opts.appDir) return reply.type('text/html').sendFile('index.html', resolve(opts.appDir));
-    return ctx.fail(reply, 404, 'Not found');
+    if ((req.raw.url ?? '').startsWith('/api')) return ctx.fail(reply, 404, serverText.notFound);
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
   });
 
   if (opts.appDir && existsSync(opts.appDir)) {
@@ -272,6 +357,9 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     db,
     requests,
     app,
+    setLog(next) {
+      log = next;
+    },
     requestsTo(method, path) {
       const p = apiPath(path);
       return requests.filter((r) => r.method === method && pathMatches(p, r.path));
@@ -297,6 +385,11 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     },
   };
 }
+
+const notFoundPage = `<!doctype html>
+<html lang="ug" dir="rtl"><head><meta charset="utf-8"><title>${serverText.notFound}</title></head>
+<body><h1>404</h1><p>${serverText.notFound}</p></body></html>
+`;
 
 /** Reads a request's JSON body (parsed in the pre-handler); undefined when it had none. */
 export function jsonBody(req: FastifyRequest): Record<string, unknown> {

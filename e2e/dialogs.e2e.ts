@@ -31,6 +31,8 @@ test('the update offer, then the permission request when the app may not install
   await expect(offer.getByText('v9.9.0')).toBeVisible();
   await expectNoA11yViolations(page, 'the update offer');
 
+  // A phone that does not let the app install yet (a browser has no installer at all).
+  await page.evaluate(() => (window as unknown as Seams).__sorvinSeams.installer.script({ canInstall: () => false }));
   await offer.getByRole('button', { name: updateTexts.UPDATE_NOW_TEXT }).click();
   const permission = page.getByRole('dialog', { name: updateTexts.PERMISSION_TEXT });
   await expect(permission).toBeVisible();

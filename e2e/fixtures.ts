@@ -7,7 +7,7 @@ import { startDevServer, type DevServer } from '../dev-server/server.ts';
 
 export const test = base.extend<{ server: DevServer }>({
   server: async ({}, use) => {
-    const server = await startDevServer({ appDir: 'dist-e2e' });
+    const server = await startDevServer({ appDir: 'dist-e2e', log: 'bodies' });
     await use(server);
     await server.close();
   },

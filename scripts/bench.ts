@@ -20,6 +20,7 @@ import { startDevServer } from '../dev-server/server.ts';
 import { benchContent } from './bench_content.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
+import { benchPaint } from './bench_paint.ts';
 
 type Figures = Record<string, number>;
 
@@ -43,7 +44,7 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const BLANK_PAGE = 'bench-blank.html';
 const INTRO_SELECTOR = '[data-testid="launch-frame"]';
-const APP_INTRO_SELECTOR = '.logo-intro__mark';
+const APP_INTRO_SELECTOR = '[data-testid="brand-intro"] .logo-intro__mark';
 
 function log(message: string): void {
   process.stderr.write(`${message}\n`);
@@ -189,7 +190,7 @@ const kit: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress, kit];
+const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

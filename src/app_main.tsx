@@ -4,7 +4,6 @@ import { QaviraApp } from './app_root';
 import { SettingsService } from './services/settings_service';
 import { PlaybackService } from './services/playback_service';
 import { AuthService } from './services/auth_service';
-import { testSeams } from './config';
 
 /** Starts the app in the start-up order, over the launch frame that main painted. */
 export function runApp(container: HTMLElement): Promise<void> {
@@ -14,8 +13,9 @@ export function runApp(container: HTMLElement): Promise<void> {
     restoreSession: () => AuthService.instance.restore(),
     show: () => {
       createRoot(container).render(<QaviraApp />);
-      // Browser tests of a test build open the sheets through this before any page does.
-      if (testSeams) void import('./widgets/sheet_seam').then((m) => m.installSheetSeam());
+      // Browser tests of a test build open the sheets through this before any page does. The flag is
+      // read here itself: only a literal in the condition keeps the chunk out of a production build.
+      if (import.meta.env.VITE_TEST_SEAMS) void import('./widgets/sheet_seam').then((m) => m.installSheetSeam());
     },
   });
 }

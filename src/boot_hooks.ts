@@ -21,8 +21,8 @@ export interface BootHooks {
 
 export const defaultBootHooks: BootHooks = {
   async checkOnStart(context) {
-    const { UpdateService } = await import('./services/update_service');
-    await UpdateService.instance.checkOnStart(context);
+    const { UpdateFlow } = await import('./widgets/update_flow');
+    await UpdateFlow.instance.checkOnStart(context);
   },
   // The daily check-in popup comes with a later change; until then nothing is shown.
   maybeShowDailyCheckin() {},

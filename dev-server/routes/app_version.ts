@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Ctx } from '../server.ts';
+import { serverText } from '../messages.ts';
 
 interface PackageRequest {
   name: string;
@@ -45,6 +46,8 @@ export function packageUrl(server: { origin: string }, name: PackageName): strin
 
 /** The version this build of the app has: by default the server offers no update. */
 const installedVersion = { versionCode: 2027, versionName: '1.2.14' };
+/** What a server started with `offerUpdate` offers: the next version, not forced. */
+export const offeredVersion = { versionCode: 2028, versionName: '1.2.15', notes: 'تېزرەك قوزغىلىدۇ، كىچىك خاتالىقلار تۈزىتىلدى' };
 
 export type PackageName = keyof typeof packages;
 
@@ -125,9 +128,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const body =
       state.reply === undefined
         ? {
-            ...installedVersion,
-            url: `${ctx.origin}/downloads/vekta-demo.apk`,
             notes: '',
+            ...(ctx.options.offerUpdate ? offeredVersion : installedVersion),
+            url: `${ctx.origin}/downloads/vekta-demo.apk`,
             force: false,
             minVersionCode: 0,
           }
@@ -138,7 +141,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/downloads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     state.downloads.push({ name, headers: { ...req.headers } });
-    if (!Object.hasOwn(packages, name)) return ctx.fail(reply, 404, 'Not found');
+    if (!Object.hasOwn(packages, name)) return ctx.fail(reply, 404, serverText.notFound);
     const def: PackageDef = packages[name as PackageName];
     const bytes = packageBytes(name as PackageName);
     const type = def.kind === 'html' ? 'text/html; charset=utf-8' : 'application/vnd.android.package-archive';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server.ts';
 import { resetCodeOf } from './auth.ts';
+import { serverText } from '../messages.ts';
 import { inviteReward, inviteeReward } from '../seed_rewards.ts';
 
 let dev: DevServer;
@@ -35,7 +36,7 @@ describe('member routes need a valid token', () => {
     for (const token of [undefined, 'made-up-token']) {
       const r = await call(method, path, body, token);
       expect(r.status).toBe(401);
-      expect(r.json).toEqual({ message: 'Unauthorized' });
+      expect(r.json).toEqual({ message: serverText.signInAgain });
     }
     expect(await call(method, path, body, dev.tokenFor('admin')).then((r) => r.status)).not.toBe(401);
   });

@@ -6,6 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { jsonBody, pageOf, paging, type Ctx } from '../server.ts';
+import { serverText } from '../messages.ts';
+import { imageKind } from '../images.ts';
 import { publicUser, type DemoDb, type DemoUser } from '../seed.ts';
 import { attachOf, type DemoComment, type DemoPost } from '../seed_community.ts';
 import { addPoints } from '../seed_rewards.ts';
@@ -159,14 +161,6 @@ function multipartFile(req: FastifyRequest): { filename: string; type: string; b
 }
 
 /** The image type of some bytes by their signature, or null. */
-function sniffImage(b: Buffer): { type: string; ext: string } | null {
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'image/png', ext: 'png' };
-  if (b.length > 6 && b.subarray(0, 3).toString('latin1') === 'GIF') return { type: 'image/gif', ext: 'gif' };
-  if (b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { type: 'image/webp', ext: 'webp' };
-  return null;
-}
-
 function todayStart(): number {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -206,7 +200,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     let attach: DemoPost['attach'] = null;
     if (attachType !== '' && attachId !== '') {
       attach = attachOf(db, attachType, attachId);
-      if (!attach) return ctx.fail(reply, 404, 'Not found');
+      if (!attach) return ctx.fail(reply, 404, serverText.notFound);
     }
     const mentions = Array.isArray(b.mentions) ? b.mentions.map(str).filter((m) => findUser(db, m)) : [];
     const topics = [...new Set([...text.matchAll(/#([^\s#]+)/gu)].map((m) => m[1]))];
@@ -241,8 +235,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!u) return reply;
     const id = (req.params as { id: string }).id;
     const p = postOf(id);
-    if (!p) return ctx.fail(reply, 404, 'Not found');
-    if (p.authorId !== u.id) return ctx.fail(reply, 403, 'Only the author may delete this post');
+    if (!p) return ctx.fail(reply, 404, serverText.notFound);
+    if (p.authorId !== u.id) return ctx.fail(reply, 403, serverText.notYours);
     c().posts = c().posts.filter((x) => x.id !== id);
     c().comments = c().comments.filter((x) => x.postId !== id);
     return { ok: true };
@@ -252,7 +246,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const p = postOf((req.params as { id: string }).id);
-    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, 'Not found');
+    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, serverText.notFound);
     const key = `${u.id}:${p.id}`;
     const liked = !c().postLikes.has(key);
     if (liked) c().postLikes.add(key);
@@ -265,7 +259,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const p = postOf((req.params as { id: string }).id);
-    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, 'Not found');
+    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, serverText.notFound);
     const b = jsonBody(req);
     const text = str(b.text);
     if (text.trim() === '') return ctx.fail(reply, 400, msg.emptyComment);
@@ -274,7 +268,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     let parent: DemoComment | undefined;
     if (parentId !== '') {
       parent = c().comments.find((x) => x.id === parentId && x.postId === p.id);
-      if (!parent) return ctx.fail(reply, 404, 'Not found');
+      if (!parent) return ctx.fail(reply, 404, serverText.notFound);
     }
     const id = String(db.nextId());
     const cm: DemoComment = {
@@ -295,7 +289,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const cm = c().comments.find((x) => x.id === (req.params as { id: string }).id);
-    if (!cm || !visibleComment(cm, u, db)) return ctx.fail(reply, 404, 'Not found');
+    if (!cm || !visibleComment(cm, u, db)) return ctx.fail(reply, 404, serverText.notFound);
     const key = `${u.id}:${cm.id}`;
     const liked = !c().commentLikes.has(key);
     if (liked) c().commentLikes.add(key);
@@ -307,7 +301,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const p = postOf((req.params as { id: string }).id);
-    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, 'Not found');
+    if (!p || !visiblePosts(db, u).includes(p)) return ctx.fail(reply, 404, serverText.notFound);
     if (p.authorId === u.id) return ctx.fail(reply, 400, msg.tipOwn);
     const amount = jsonBody(req).amount;
     if (typeof amount !== 'number' || !tipAmounts.includes(amount)) return ctx.fail(reply, 400, msg.tipAmount);
@@ -325,7 +319,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const f = multipartFile(req);
     if (!f || f.bytes.length === 0) return ctx.fail(reply, 400, msg.badImage);
     if (f.bytes.length > maxUploadBytes) return ctx.fail(reply, 413, msg.tooLong);
-    const kind = sniffImage(f.bytes);
+    const kind = imageKind(f.bytes);
     if (!kind) return ctx.fail(reply, 400, msg.badImage);
     // The stored name is ours: nothing of the sent file name reaches a path.
     const name = `${db.nextId()}_${randomBytes(6).toString('hex')}.${kind.ext}`;
@@ -350,7 +344,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const target = findUser(db, (req.params as { id: string }).id);
-    if (!target) return ctx.fail(reply, 404, 'Not found');
+    if (!target) return ctx.fail(reply, 404, serverText.notFound);
     return profileJson(db, target, u);
   });
 
@@ -358,7 +352,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const target = findUser(db, (req.params as { id: string }).id);
-    if (!target) return ctx.fail(reply, 404, 'Not found');
+    if (!target) return ctx.fail(reply, 404, serverText.notFound);
     const { page, size } = paging(req.query, 20);
     const list = visiblePosts(db, u).filter((p) => p.authorId === target.id);
     return { items: pageOf(list, page, size).map((p) => postJson(db, p, u)), total: list.length };
@@ -382,7 +376,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const target = findUser(db, (req.params as { id: string }).id);
-    if (!target) return ctx.fail(reply, 404, 'Not found');
+    if (!target) return ctx.fail(reply, 404, serverText.notFound);
     if (target.id === u.id) return ctx.fail(reply, 400, msg.selfFollow);
     const key = `${u.id}:${target.id}`;
     const following = !c().follows.has(key) && !isBlockedBetween(db, u.id, target.id);
@@ -396,7 +390,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const target = findUser(db, (req.params as { id: string }).id);
-    if (!target) return ctx.fail(reply, 404, 'Not found');
+    if (!target) return ctx.fail(reply, 404, serverText.notFound);
     if (target.id === u.id) return ctx.fail(reply, 400, msg.selfBlock);
     const key = `${u.id}:${target.id}`;
     const blocked = !c().blocks.has(key);
@@ -467,7 +461,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const n = c().notices.find((x) => x.id === (req.params as { id: string }).id);
-    if (!n) return ctx.fail(reply, 404, 'Not found');
+    if (!n) return ctx.fail(reply, 404, serverText.notFound);
     c().noticeReads.add(`${u.id}:${n.id}`);
     return { ok: true, unread: unreadOf(u) };
   });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server.ts';
 
@@ -89,7 +91,7 @@ describe('community and reward routes', () => {
   it('serves an upload back only under the name it stored', async () => {
     const token = server.tokenFor('demo');
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9, 9])], { type: 'image/jpeg' }), '../../etc/passwd.jpg');
+    form.append('file', new Blob([readFileSync(join(import.meta.dirname, '../media/poster1.jpg'))], { type: 'image/jpeg' }), '../../etc/passwd.jpg');
     const res = await fetch(`${server.apiBase}/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
     const { url } = (await res.json()) as { url: string };
     expect(url).toMatch(/^\/uploads\/\d+_[0-9a-f]{12}\.jpg$/);

@@ -4,7 +4,8 @@ import { parseVtt } from '../../src/services/webvtt.ts';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer();
+  // The app calls from its own origin on a device (Capacitor's), which the server must allow.
+  server = await startDevServer({ corsOrigins: ['http://app.example'] });
 });
 afterAll(async () => {
   await server.close();
@@ -39,7 +40,7 @@ describe('demo content', () => {
     for (const path of [...media, ...subtitles]) {
       const res = await fetch(`${server.origin}${path}`, { headers: { Origin: 'http://app.example' } });
       expect(res.status, path).toBe(200);
-      expect(res.headers.get('access-control-allow-origin'), path).toBeTruthy();
+      expect(res.headers.get('access-control-allow-origin'), path).toBe('http://app.example');
       if (subtitles.has(path)) expect(parseVtt(await res.text()), path).not.toBeNull();
       else await res.arrayBuffer();
     }

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { jsonBody, type Ctx } from '../server.ts';
+import { serverText } from '../messages.ts';
 import { checkPassword, type DemoDb, type DemoUser } from '../seed.ts';
 import { commentJson, postJson } from './community.ts';
 import { videoJson } from './content.ts';
@@ -195,7 +196,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const b = jsonBody(req);
-    if (str(b.videoId) === '') return ctx.fail(reply, 400, 'videoId is required');
+    if (str(b.videoId) === '') return ctx.fail(reply, 400, serverText.noVideoId);
     const delta = typeof b.deltaSeconds === 'number' && Number.isFinite(b.deltaSeconds) ? Math.max(0, Math.trunc(b.deltaSeconds)) : 0;
     const w = watchOf(db, u);
     const before = levelOf(w.xp).level;
@@ -305,7 +306,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const targetType = str(b.targetType);
     const targetId = str(b.targetId);
     if ((targetType !== 'VIDEO' && targetType !== 'ARTICLE') || targetId === '') return ctx.fail(reply, 400, msg.badTarget);
-    if (!contentJson(db, u, targetType, targetId)) return ctx.fail(reply, 404, 'Not found');
+    if (!contentJson(db, u, targetType, targetId)) return ctx.fail(reply, 404, serverText.notFound);
     const have = r().favorites.some((f) => f.userId === u.id && f.targetType === targetType && f.targetId === targetId);
     if (!have) r().favorites.push({ userId: u.id, targetType, targetId, createdAt: new Date().toISOString() });
     return { favorited: true };
@@ -373,8 +374,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         .filter((p) => p.authorId === u.id && p.status === 'APPROVED')
         .sort((a, b2) => Date.parse(b2.createdAt) - Date.parse(a.createdAt))[0];
     }
-    if (!post) return ctx.fail(reply, 404, 'Not found');
-    if (post.authorId !== u.id) return ctx.fail(reply, 403, 'Only the author may pin this post');
+    if (!post) return ctx.fail(reply, 404, serverText.notFound);
+    if (post.authorId !== u.id) return ctx.fail(reply, 403, serverText.notYours);
     props.set('top', have - 1);
     post.pinnedUntil = new Date(Date.now() + pinDays * 86400_000).toISOString();
     return { ok: true, postId: post.id, pinnedUntil: post.pinnedUntil, remaining: have - 1 };
@@ -417,7 +418,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const it = r().shopItems.find((x) => x.id === str(jsonBody(req).itemId));
-    if (!it) return ctx.fail(reply, 404, 'Not found');
+    if (!it) return ctx.fail(reply, 404, serverText.notFound);
     if (it.stock <= 0) return ctx.fail(reply, 400, msg.soldOut);
     const keeps = it.kind === 'frame' || it.kind === 'nickname';
     if (keeps && r().owned.has(`${u.id}:${it.id}`)) return ctx.fail(reply, 400, msg.owned);
@@ -529,7 +530,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!u) return reply;
     if (!r().payEnabled) return ctx.fail(reply, 400, msg.payOff);
     const p = r().payProducts.find((x) => x.id === str(jsonBody(req).productId));
-    if (!p) return ctx.fail(reply, 404, 'Not found');
+    if (!p) return ctx.fail(reply, 404, serverText.notFound);
     const o = {
       outTradeNo: `SV${Date.now()}${randomBytes(4).toString('hex').toUpperCase()}`,
       userId: u.id,
@@ -550,7 +551,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const o = ownOrder(u, str((req.query as Record<string, unknown>).outTradeNo));
-    if (!o) return ctx.fail(reply, 404, 'Not found');
+    if (!o) return ctx.fail(reply, 404, serverText.notFound);
     return orderJson(o);
   });
 
@@ -564,7 +565,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const u = member(req, reply);
     if (!u) return reply;
     const o = ownOrder(u, str((req.query as Record<string, unknown>).outTradeNo));
-    if (!o) return ctx.fail(reply, 404, 'Not found');
+    if (!o) return ctx.fail(reply, 404, serverText.notFound);
     return reply.type('image/png').header('cache-control', 'no-store').send(patternPng(`pay:${o.outTradeNo}:${o.amountCents}`));
   });
 }

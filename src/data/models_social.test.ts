@@ -370,6 +370,25 @@ describe('PostComment', () => {
     expect(c.replies[0].replies[0].replies).toHaveLength(1);
   });
 
+  it('reads a reply chain 10,000 deep, every level in order, without overflowing the stack', () => {
+    const depth = 10_000;
+    const text = `${'{"id":"c","replies":[{"id":"sibling"},'.repeat(depth)}{"id":"last"}${']}'.repeat(depth)}`;
+    const c = PostComment.fromJson(JSON.parse(text));
+    let level = c;
+    for (let i = 0; i < depth; i++) {
+      expect(level.replies.map((r) => r.id)).toEqual(['sibling', i === depth - 1 ? 'last' : 'c']);
+      level = level.replies[1];
+    }
+    expect(level.replies).toEqual([]);
+  });
+
+  it('reads the deep chain inside a post as well', () => {
+    const deep = JSON.parse(`${'{"replies":['.repeat(10_000)}${']}'.repeat(10_000)}`) as unknown;
+    const post = Post.fromJson({ id: 'p', text: deep, comments: [deep] });
+    expect(post.text).toBe('');
+    expect(post.comments).toHaveLength(1);
+  });
+
   it('tells VIP authors by the end time', () => {
     const future = new Date(NOW.getTime() + 1).toISOString();
     expect(PostComment.fromJson({ author: { vipUntil: future } }).authorIsVip).toBe(true);

@@ -198,27 +198,30 @@ export interface PostCommentFields {
 }
 
 export class PostComment extends frozenRecord<PostCommentFields>() {
+  /** Reads a comment and its replies to any depth, with a stack of its own rather than the call stack. */
   static fromJson(json: unknown): PostComment {
-    const m = readMap(json);
-    const a = readMap(m['author']);
-    const parentId = m['parentId'];
-    return new PostComment({
-      id: readStr(m['id']),
-      text: readStr(m['text']),
-      createdAt: readDate(m['createdAt']),
-      authorName: authorNameOf(a),
-      authorId: readStr(a['id']),
-      authorAvatar: absolute(a['avatar']),
-      authorNicknameColor: readStr(a['nicknameColor']),
-      authorVipUntil: readDate(a['vipUntil']),
-      authorLevel: levelOf(a['level']),
-      authorAvatarFrame: readStr(a['avatarFrame']),
-      parentId: parentId === undefined || parentId === null ? null : readStr(parentId),
-      likes: readInt(m['likes']),
-      liked: readBool(m['liked']),
-      status: readStr(m['status']),
-      replies: readList(m['replies']).map((r) => PostComment.fromJson(r)),
-    });
+    interface Pending {
+      m: JsonMap;
+      replies: readonly JsonMap[];
+      next: number;
+      read: PostComment[];
+    }
+    const pending = (value: unknown): Pending => {
+      const m = readMap(value);
+      return { m, replies: readList(m['replies']), next: 0, read: [] };
+    };
+    const stack = [pending(json)];
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (top.next < top.replies.length) {
+        stack.push(pending(top.replies[top.next++]));
+        continue;
+      }
+      stack.pop();
+      const comment = commentOf(top.m, top.read);
+      if (stack.length === 0) return comment;
+      stack[stack.length - 1].read.push(comment);
+    }
   }
 
   copyWith(c: Partial<PostCommentFields>): PostComment {
@@ -228,6 +231,29 @@ export class PostComment extends frozenRecord<PostCommentFields>() {
   get authorIsVip(): boolean {
     return isAfterNow(this.authorVipUntil);
   }
+}
+
+/** One comment's own fields, with its replies already read. */
+function commentOf(m: JsonMap, replies: PostComment[]): PostComment {
+  const a = readMap(m['author']);
+  const parentId = m['parentId'];
+  return new PostComment({
+    id: readStr(m['id']),
+    text: readStr(m['text']),
+    createdAt: readDate(m['createdAt']),
+    authorName: authorNameOf(a),
+    authorId: readStr(a['id']),
+    authorAvatar: absolute(a['avatar']),
+    authorNicknameColor: readStr(a['nicknameColor']),
+    authorVipUntil: readDate(a['vipUntil']),
+    authorLevel: levelOf(a['level']),
+    authorAvatarFrame: readStr(a['avatarFrame']),
+    parentId: parentId === undefined || parentId === null ? null : readStr(parentId),
+    likes: readInt(m['likes']),
+    liked: readBool(m['liked']),
+    status: readStr(m['status']),
+    replies,
+  });
 }
 
 /** Each element of an array through readStr (then `map`), dropping empty results; else empty. */

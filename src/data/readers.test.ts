@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { RecordFormatError, flagOf, objectsOf, strictInt, textOf } from './strict_readers';
+import { replyErrorMessage } from '../services/api_client';
 import {
   dayKey,
+  jsonText,
   localIsoString,
   parseServerDate,
   readBool,
@@ -85,6 +88,38 @@ describe('readStr', () => {
   it('gives some text for arrays and objects without throwing', () => {
     expect(typeof readStr([1, 2])).toBe('string');
     expect(typeof readStr({ a: 1 })).toBe('string');
+  });
+});
+
+describe('values nested deeper than the call stack', () => {
+  // As JSON.parse reads them from a reply: 10,000 lists or objects inside each other.
+  const deepList = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown;
+  const deepMap = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as unknown;
+
+  const readers: [string, (v: unknown) => unknown][] = [
+    ['readInt', readInt],
+    ['readStr', readStr],
+    ['readBool', readBool],
+    ['readDate', readDate],
+    ['readMap', readMap],
+    ['readList', readList],
+    ['jsonText', jsonText],
+    ['textOf', textOf],
+    ['flagOf', flagOf],
+    ['objectsOf', objectsOf],
+    ['a list inside an error message', (v) => replyErrorMessage({ message: [v, 'x'] }, 400)],
+  ];
+  it.each(readers)('%s reads them without throwing', (_name, read) => {
+    for (const v of [deepList, deepMap, [deepList], { k: deepMap }]) expect(() => read(v)).not.toThrow();
+  });
+
+  it('give the empty text where a text is asked for; plain lists and objects keep their JSON text', () => {
+    expect([readStr(deepList), textOf(deepMap), jsonText(deepList)]).toEqual(['', '', '']);
+    expect([readStr([1, [2]]), textOf({ a: [1] })]).toEqual(['[1,[2]]', '{"a":[1]}']);
+  });
+
+  it('strictInt fails on them only with its own format error', () => {
+    expect(() => strictInt(deepList, 'n', 0)).toThrow(RecordFormatError);
   });
 });
 

@@ -3,7 +3,7 @@
 // Numbers may arrive as numbers or as text, flags as booleans, numbers or text, and lists may be
 // missing or hold stray values. Every model reads its fields through these helpers so that a reply of
 // an unexpected shape gives empty or default values instead of an exception. None of them throws on
-// anything JSON.parse can produce.
+// anything JSON.parse can produce, however deep it is nested: none of them recurses over a value.
 //
 // JSON.parse keeps one kind of number, so a number without a fraction counts as an integer here
 // (5.0 and 5 are the same value).
@@ -49,16 +49,24 @@ export function readInt(value: unknown): number {
   return 0;
 }
 
+/**
+ * The JSON text of a value. A value nested too deep for the engine to write out gives "": nothing
+ * relies on the text of a list or an object, and `String()` would overflow on it just the same.
+ */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** A text: null/absent gives "", a text itself (not trimmed), anything else its text form. */
 export function readStr(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
+  return jsonText(value);
 }
 
 /** A flag: a boolean itself, a number when not zero, the exact texts "true" and "1"; else false. */

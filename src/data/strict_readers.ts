@@ -13,7 +13,7 @@ export class RecordFormatError extends TypeError {
   }
 }
 
-import { isJsonObject, type JsonMap } from './readers';
+import { isJsonObject, jsonText, type JsonMap } from './readers';
 
 export { isJsonObject, type JsonMap };
 
@@ -22,11 +22,7 @@ export function textOf(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return String(v);
-  }
+  return jsonText(v);
 }
 
 /** True only for JSON true. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, within } from '@testing-library/react';
 import type { DevServer } from '../../dev-server/server';
 import { resetCodeOf } from '../../dev-server/routes/auth';
@@ -27,25 +27,18 @@ const RESET_TEXT = "پارولنى تىكلەش";
 let server: DevServer;
 let prefs: MemoryPrefs;
 
-beforeAll(async () => {
+// A fresh server for each test: the server limits how often one account may ask for a reset code.
+beforeEach(async () => {
   server = await startStandIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
   prefs = new MemoryPrefs();
   setPrefsBackend(prefs);
-  server.clearFaults();
-  server.clearRequests();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Navigator.reset());
   await AuthService.instance.logout();
+  await server.close();
 });
 
 /** The reset code the stand-in issued for an account (what reaches its owner outside the app). */

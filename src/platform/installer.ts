@@ -1,14 +1,15 @@
 /**
  * The app's own native installer channel "vekta/installer", a Capacitor
- * plugin of ours. On Android the native side answers; in a browser the web
- * implementation below answers as a phone that does not let this app install
- * packages, so the update flow falls back to opening the download address.
+ * plugin of ours. On Android the native side answers; in a browser there is
+ * no native side (`installerPresent()` is false): no package can ever be
+ * installed there, so the update flow opens the download address instead,
+ * and the web implementation below refuses every call.
  *
  * Test builds (and only they) can script the web implementation through
- * `installerSeam`; in any other build it is null and the web side always
- * refuses.
+ * `installerSeam`: while a script is set, it plays the native side of a
+ * phone. In any other build the seam is null and the web side always refuses.
  */
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { testSeams } from '../config';
 
 /** The name the native side registers the channel under. */
@@ -58,7 +59,11 @@ export interface InstallerPlugin {
   install(options: { path: string }): Promise<InstallerAnswer>;
 }
 
-/** How a test scripts one method: return the answer's value, or throw to make the channel fail. */
+/**
+ * How a test scripts the native side of a phone, one method at a time: return
+ * the answer's value, or throw to make the channel fail. A method left out
+ * answers as the web side does.
+ */
 export interface InstallerScript {
   canInstall?: () => boolean | null | undefined | Promise<boolean | null | undefined>;
   settings?: () => void | Promise<void>;
@@ -72,7 +77,7 @@ export interface InstallerCall {
 
 /** The scripting seam of test builds. */
 export interface InstallerSeam {
-  /** Replaces the script (null: the plain web behaviour). */
+  /** Replaces the script (null: the plain web behaviour, no native side). */
   script(script: InstallerScript | null): void;
   /** Every call the channel received, in order. */
   readonly calls: InstallerCall[];
@@ -105,7 +110,15 @@ if (installerSeam) {
   (g.__sorvinSeams ??= {}).installer = installerSeam;
 }
 
-/** The browser: a phone that does not let this app install packages. */
+/**
+ * Whether the native side of the channel is there: on a device, or in a test
+ * build while a script plays it. Without it no package can ever be installed.
+ */
+export function installerPresent(): boolean {
+  return Capacitor.isNativePlatform() || (testSeams && script !== null);
+}
+
+/** The browser: refuses everything (a scripted phone in test builds). */
 export class InstallerWeb extends WebPlugin implements InstallerPlugin {
   async canInstall(): Promise<InstallerAnswer> {
     if (!testSeams) return { value: false };

@@ -174,16 +174,21 @@ describe('hero flights', () => {
   it('names the matching pair for the view transition only while it flies, and flies back on pop', async () => {
     const seen: string[] = [];
     let finish!: () => void;
+    // As a browser does it: the old state is captured at once, the update callback runs later
+    // (never inside the caller's own step, which may be React's commit).
     const start = (cb: () => void) => {
       const named = () =>
         [...document.querySelectorAll<HTMLElement>('.nav-hero')]
           .filter((e) => e.style.getPropertyValue('view-transition-name'))
           .map((e) => `${(e.firstElementChild as HTMLElement).dataset.where}:${e.style.getPropertyValue('view-transition-name')}`);
       seen.push(`old ${named().join(',')}`);
-      cb();
-      seen.push(`new ${named().join(',')}`);
-      return { finished: new Promise<void>((r) => (finish = r)) };
+      const updated = Promise.resolve().then(() => {
+        cb();
+        seen.push(`new ${named().join(',')}`);
+      });
+      return { updateCallbackDone: updated, finished: updated.then(() => new Promise<void>((r) => (finish = r))) };
     };
+    const flown = () => act(async () => void (await Promise.resolve()));
     Object.defineProperty(document, 'startViewTransition', { value: start, configurable: true });
     const rect = { top: 10, left: 10, bottom: 60, right: 60, width: 50, height: 50 } as DOMRect;
     const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
@@ -202,6 +207,7 @@ describe('hero flights', () => {
       act(() => {
         Navigator.push(<Card where="player" tag="cov-hot-42" />);
       });
+      await flown();
       expect(seen).toEqual(['old list:hero-cov-hot-42', 'new player:hero-cov-hot-42']);
       const boxes = [...document.querySelectorAll<HTMLElement>('.nav-hero')];
       expect(boxes).toHaveLength(2);
@@ -212,6 +218,7 @@ describe('hero flights', () => {
       expect(boxes.map((b) => b.style.getPropertyValue('view-transition-name'))).toEqual(['', '']);
       seen.length = 0;
       act(() => Navigator.pop());
+      await flown();
       expect(seen).toEqual(['old player:hero-cov-hot-42', 'new list:hero-cov-hot-42']);
     } finally {
       spy.mockRestore();

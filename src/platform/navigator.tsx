@@ -24,7 +24,6 @@ import {
 import { flushSync } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { testSeams } from '../config';
 import './navigator.css';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -624,7 +623,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   useDeviceBack();
   useEffect(() => {
     // Browser tests of a test build drive the app through these; unit tests (mode "test") need not.
-    if (testSeams && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
+    // The flag is read here itself, not through `testSeams`: the bundler decides which chunks to
+    // emit before it folds constants imported from other modules, so only a literal in this very
+    // condition keeps the seams' chunks out of a production build.
+    if (import.meta.env.VITE_TEST_SEAMS && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
       void import('./navigator_seam').then((m) => m.installNavigatorSeam());
       void import('./image_cache_seam').then((m) => m.installImageCacheSeam());
     }

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { ApiClient, ApiException, networkErrorText, pathId } from './api_client';
 import { startDevServer, type DevServer } from '../../dev-server/server';
+import { serverText } from '../../dev-server/messages';
 
 interface Seen {
   method: string;
@@ -22,12 +23,21 @@ class TestServer {
   private waiters: (() => void)[] = [];
   /** Requests whose socket has closed, by index in `seen`. */
   readonly closed = new Set<number>();
+  /** The requests each kept-alive socket has carried: one close listener per socket, not per request. */
+  private bySocket = new WeakMap<Socket, number[]>();
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       const index = this.seen.length;
-      req.socket.once('close', () => this.closed.add(index));
+      let carried = this.bySocket.get(req.socket);
+      if (!carried) {
+        const list: number[] = [];
+        carried = list;
+        this.bySocket.set(req.socket, list);
+        req.socket.once('close', () => list.forEach((i) => this.closed.add(i)));
+      }
+      carried.push(index);
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const body = Buffer.concat(chunks);
@@ -137,7 +147,7 @@ describe('addresses and query', () => {
     expect(srv.last.url).toBe('/api/videos/a%2Fb/episodes');
   });
 
-  it.each(['.', '..'])('refuses the id %j, which would leave its path segment', async (id) => {
+  it.each(['', '.', '..'])('refuses the id %j, which would leave its path segment', async (id) => {
     await expect(async () => client.get(`/videos/${pathId(id)}/like`)).rejects.toBeInstanceOf(ApiException);
     expect(srv.seen).toHaveLength(0);
   });
@@ -506,10 +516,10 @@ describe('against the stand-in server', () => {
     await dev.close();
   });
 
-  it('a 404 route answers with its English message; a scripted Uyghur 500 shows its own text', async () => {
+  it('a 404 route answers with its own Uyghur message, and so does a scripted 500', async () => {
     const c = new ApiClient(dev.origin);
     const e = await failure(c.get('/no-such-thing'));
-    expect([e.message, e.statusCode]).toEqual(['Not found', 404]);
+    expect([e.message, e.statusCode]).toEqual([serverText.notFound, 404]);
     dev.fault('GET', '/boom', { status: 500, body: { message: ug }, times: 1 });
     const e2 = await failure(c.get('/boom'));
     expect([e2.message, e2.statusCode]).toEqual([ug, 500]);

@@ -1,5 +1,5 @@
 import { appVersion, serverBase as configuredServerBase } from '../config';
-import { isJsonObject, type JsonMap } from '../data/readers';
+import { isJsonObject, jsonText, type JsonMap } from '../data/readers';
 
 /** The one failure type of server calls: a presentable message and the HTTP status when there was a reply. */
 export class ApiException extends Error {
@@ -18,12 +18,13 @@ export class ApiException extends Error {
 
 /**
  * Encodes an id as exactly one path segment; ordinary ids come out unchanged. "." and ".." would
- * be resolved away by the address parser (even percent-encoded) and reach another endpoint, so
- * they are refused like a failed request.
+ * be resolved away by the address parser (even percent-encoded), and an empty id leaves an empty
+ * segment ("/videos/") that a server ignoring trailing slashes answers as the list: each would
+ * reach another endpoint, so they are refused like a failed request, before anything is sent.
  */
 export function pathId(id: string | number): string {
   const s = String(id);
-  if (s === '.' || s === '..') throw new ApiException('سوراش مەغلۇپ بولدى');
+  if (s === '' || s === '.' || s === '..') throw new ApiException('سوراش مەغلۇپ بولدى');
   return encodeURIComponent(s);
 }
 
@@ -83,13 +84,7 @@ function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => void): P
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
+  if (typeof v === 'object') return jsonText(v);
   return String(v);
 }
 

@@ -4,7 +4,7 @@
  * The only caller is the update service, which shows its own texts; the
  * texts of the errors here are for logs.
  */
-import { Installer, type InstallerPlugin } from '../platform/installer';
+import { Installer, installerPresent, type InstallerPlugin } from '../platform/installer';
 import { defaultWorkFolder, type WorkFolder } from '../platform/work_folder';
 
 /** A failure of the download or the installation, with its internal text. */
@@ -31,6 +31,8 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 export interface ApkInstallerOptions {
   plugin?: InstallerPlugin;
+  /** Whether the channel has a native side that can install packages at all. */
+  present?: () => boolean;
   /** The folder packages are written to. */
   workFolder?: () => Promise<WorkFolder>;
   /** A download that receives nothing for this long fails (ms). */
@@ -65,13 +67,23 @@ export class ApkInstaller {
   }
 
   private readonly plugin: InstallerPlugin;
+  private readonly present: () => boolean;
   private readonly folder: () => Promise<WorkFolder>;
   private readonly stallMs: number;
 
   constructor(opts: ApkInstallerOptions = {}) {
     this.plugin = opts.plugin ?? Installer;
+    this.present = opts.present ?? installerPresent;
     this.folder = opts.workFolder ?? defaultWorkFolder;
     this.stallMs = opts.stallMs ?? downloadStallMs;
+  }
+
+  /**
+   * Whether packages can be installed here at all: false where the channel has
+   * no native side (a browser), where no permission could ever allow it.
+   */
+  get installsPackages(): boolean {
+    return this.present();
   }
 
   /** Whether the app may install packages; false on any failure or a missing answer. */

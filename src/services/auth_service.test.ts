@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import type { DevServer } from '../../dev-server/server';
-import { resetCodeOf } from '../../dev-server/routes/auth';
+import { authText, resetCodeOf } from '../../dev-server/routes/auth';
+import { serverText } from '../../dev-server/messages';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { MemorySecureStore, setSecureBackend } from '../platform/secure_store';
 import { ApiClient, ApiException, networkErrorText } from './api_client';
@@ -76,7 +77,7 @@ describe('sign-in', () => {
     expect(auth.loggedIn.value).toBe(true);
     expect(auth.user?.username).toBe('demo');
     expect(auth.user?.avatar).toBe(`${dev.origin}/media/avatar1.png`);
-    expect(client.token).toMatch(/^t_1_/);
+    expect(client.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(auth.inviteCode).toBe(dev.db.users[0].inviteCode);
     expect(await SessionStore.load()).toEqual({ token: client.token, user: auth.user!.toJson() });
     expect(dev.requestsTo('GET', '/me/invite')[0].headers.authorization).toBe(`Bearer ${client.token}`);
@@ -138,9 +139,9 @@ describe('failures of sign-in leave the session as it was', () => {
   const login: Op = (a) => a.login('demo', 'demo1234');
   const wechat: Op = (a) => a.loginWithWechatCode('wx-1');
   it.each<[string, Op, (() => void) | null, string]>([
-    ['a wrong password', (a) => a.login('demo', 'wrong-pass'), null, 'Wrong user name or password'],
-    ['an unknown user', (a) => a.login('nobody', 'demo1234'), null, 'Wrong user name or password'],
-    ['a taken user name', (a) => a.register('DEMO', 'secret12', null), null, 'This user name is already taken'],
+    ['a wrong password', (a) => a.login('demo', 'wrong-pass'), null, authText.badLogin],
+    ['an unknown user', (a) => a.login('nobody', 'demo1234'), null, authText.badLogin],
+    ['a taken user name', (a) => a.register('DEMO', 'secret12', null), null, authText.taken],
     ['a dropped connection', login, () => dev.fault('POST', '/auth/login', { drop: true }), networkErrorText],
     ['a server error', login, () => dev.fault('POST', '/auth/login', { status: 503, body: { message: 'down' } }), 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ'],
     ['an empty token', login, () => dev.fault('POST', '/auth/login', { status: 200, body: { token: '', user: { id: '1' } } }), badReply],
@@ -360,9 +361,9 @@ describe('passwords', () => {
   });
 
   it.each<[string, boolean, { oldPassword: string; newPassword: string }, string]>([
-    ['a wrong old password', true, { oldPassword: 'nope-nope', newPassword: 'second-pass' }, 'The current password is wrong'],
-    ['a short new password', true, { oldPassword: 'demo1234', newPassword: '12345' }, 'Password must be at least 6 characters'],
-    ['nobody signed in', false, { oldPassword: 'demo1234', newPassword: 'second-pass' }, t401],
+    ['a wrong old password', true, { oldPassword: 'nope-nope', newPassword: 'second-pass' }, authText.wrongOldPassword],
+    ['a short new password', true, { oldPassword: 'demo1234', newPassword: '12345' }, authText.shortPassword],
+    ['nobody signed in', false, { oldPassword: 'demo1234', newPassword: 'second-pass' }, serverText.signInAgain],
   ])('changePassword with %s gives the error text and keeps the session', async (_n, signIn, change, expected) => {
     if (signIn) await auth.login('demo', 'demo1234');
     const token = client.token;
@@ -409,7 +410,7 @@ describe('passwords', () => {
     expect(await auth.login('erkin', ' new pass ')).toBeNull();
     // The code was used up.
     expect(await new AuthService(new ApiClient(dev.origin)).resetPassword(code, 'another1')).toBe(
-      'The reset code is wrong or has expired',
+      authText.badResetCode,
     );
   });
 
@@ -417,7 +418,7 @@ describe('passwords', () => {
     ['a wrong code', 'WRONG123'],
     ['an empty code', ''],
   ])('resetPassword with %s gives the server text', async (_n, code) => {
-    expect(await auth.resetPassword(code, 'newpass1')).toBe('The reset code is wrong or has expired');
+    expect(await auth.resetPassword(code, 'newpass1')).toBe(authText.badResetCode);
   });
 });
 

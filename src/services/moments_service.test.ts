@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../platform/notifier';
 import { LikeResult, PostComment } from '../data/models';
@@ -347,7 +348,7 @@ describe('comment threads', () => {
 });
 
 describe('MomentsService.uploadImage', () => {
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+  const jpeg = new Uint8Array(readFileSync(new URL('../../dev-server/media/poster1.jpg', import.meta.url)));
   it('uploads one JPEG part and gives the stored absolute address', async () => {
     const { svc } = fresh();
     const url = await svc.uploadImage(jpeg, 'IMG_1.jpg');

@@ -5,7 +5,7 @@ import { ApiClient } from './api_client';
 
 /** Starts a stand-in server and points the API client at it. */
 export async function startStandIn(): Promise<DevServer> {
-  const server = await startDevServer();
+  const server = await startDevServer({ log: 'bodies' });
   ApiClient.serverBase = server.origin;
   return server;
 }

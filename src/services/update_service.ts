@@ -1,28 +1,15 @@
 /**
- * Self-update: asks the server whether a newer version is offered, shows the
- * update dialog and carries out the update — in the app through the installer
- * when the app may install packages, otherwise by opening the download
- * address outside the app.
+ * Self-update, the part without a screen: asks the server whether a newer
+ * version is offered, decides whether it is forced, and carries out the
+ * steps of an update (the installer's answers, the download, opening the
+ * download address outside the app). The dialogs and the order in which they
+ * come live in the update flow beside the update dialogs, which calls this service.
  */
-import ErrorIcon from '~icons/material-symbols/error-outline';
-import VerifiedIcon from '~icons/material-symbols/verified-outline';
 import { versionCode as installedVersionCode } from '../config';
+import { jsonText } from '../data/readers';
 import { openDefault, openExternal, webAddress } from '../platform/links';
-import type { ViewContext } from '../platform/navigator';
-import { ValueNotifier } from '../platform/notifier';
-import { showToast } from '../widgets/app_toast';
-import { openPermissionDialog, openProgressDialog, openUpdateDialog } from '../widgets/update_dialogs';
 import { ApiClient } from './api_client';
-import { ApkInstaller } from './apk_installer';
-
-export const CHECK_FAILED_TEXT = "تەكشۈرۈش مەغلۇپ بولدى";
-export const UP_TO_DATE_TEXT = "ئەڭ يېڭى نەشرى ئىشلىتىلىۋاتىدۇ";
-export const DOWNLOAD_FAILED_TEXT = "چۈشۈرۈش مەغلۇپ بولدى";
-
-const ERROR_TINT = '#FFAB40';
-
-/** How long the progress dialog is up before the download starts. */
-const progressDialogLeadMs = 80;
+import { ApkInstaller, type DownloadProgress } from './apk_installer';
 
 /** Raised when the version reply cannot be read. */
 export class UpdateInfoFormatError extends Error {
@@ -43,7 +30,7 @@ function readText(json: Record<string, unknown>, key: string): string {
   const v = json[key];
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return typeof v === 'object' ? jsonText(v) : String(v);
 }
 
 /** What GET "/app/version" offers. */
@@ -129,40 +116,38 @@ export class UpdateService {
     return this._dialogShowing;
   }
 
-  /** The start-up check: once per process, silent on every failure. */
-  async checkOnStart(context: ViewContext): Promise<void> {
-    if (this._checkedOnStart) return;
-    // Set before the request, so a failed check is not repeated in this process.
+  /** Marks the start-up check as begun; false when it had already begun in this process. */
+  beginStartCheck(): boolean {
+    if (this._checkedOnStart) return false;
     this._checkedOnStart = true;
-    try {
-      const info = await this.fetch();
-      if (!info || info.versionCode <= this.currentVersionCode) return;
-      if (!context.mounted) return;
-      await this.showDialog(context, info);
-    } catch {
-      // silent at start-up
-    }
+    return true;
   }
 
-  /** The check from the settings page: always asks the server and tells the outcome. */
-  async checkManually(context: ViewContext): Promise<void> {
-    let info: AppUpdateInfo | null;
-    try {
-      info = await this.fetch();
-    } catch {
-      if (context.mounted) showToast(CHECK_FAILED_TEXT, { icon: ErrorIcon, iconColor: ERROR_TINT });
-      return;
-    }
-    if (!context.mounted) return;
-    if (!info || info.versionCode <= this.currentVersionCode) {
-      showToast(UP_TO_DATE_TEXT, { icon: VerifiedIcon });
-      return;
-    }
-    try {
-      await this.showDialog(context, info);
-    } catch {
-      // the flow reports its own outcome
-    }
+  /** Claims the one update dialog; false while another is open. */
+  claimDialog(): boolean {
+    if (this._dialogShowing) return false;
+    this._dialogShowing = true;
+    return true;
+  }
+
+  /** The update dialog has closed. */
+  releaseDialog(): void {
+    this._dialogShowing = false;
+  }
+
+  /**
+   * GET "/app/version": null when the reply is not an object; fails with the
+   * client's `ApiException` or an `UpdateInfoFormatError`.
+   */
+  async fetch(): Promise<AppUpdateInfo | null> {
+    const json = await (this.api ?? ApiClient.instance).get('/app/version');
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    return AppUpdateInfo.fromJson(json as Record<string, unknown>);
+  }
+
+  /** Whether the reply offers a version above the installed one. */
+  isOffered(info: AppUpdateInfo | null): info is AppUpdateInfo {
+    return info != null && info.versionCode > this.currentVersionCode;
   }
 
   /** Whether an offered version must be installed: forced by the server or below the supported minimum. */
@@ -170,40 +155,32 @@ export class UpdateService {
     return info.force || info.minVersionCode > this.currentVersionCode;
   }
 
-  private async fetch(): Promise<AppUpdateInfo | null> {
-    const json = await (this.api ?? ApiClient.instance).get('/app/version');
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
-    return AppUpdateInfo.fromJson(json as Record<string, unknown>);
+  /**
+   * Whether packages can be installed here at all. False in a browser: no
+   * permission can ever be granted there, so an update goes to the download page.
+   */
+  get installsPackages(): boolean {
+    return this.installer.installsPackages;
   }
 
-  /** Shows the update dialog (at most one at a time); an accepted update runs once it has closed. */
-  private async showDialog(context: ViewContext, info: AppUpdateInfo): Promise<void> {
-    if (this._dialogShowing) return;
-    this._dialogShowing = true;
-    let accepted = false;
-    try {
-      accepted = (await openUpdateDialog(info, this.isForced(info))) === true;
-    } finally {
-      this._dialogShowing = false;
-    }
-    if (accepted) await this.startUpdate(context, info);
+  /** Whether the app may install packages now; false on any failure. */
+  canInstall(): Promise<boolean> {
+    return this.installer.canInstall();
   }
 
-  private async startUpdate(context: ViewContext, info: AppUpdateInfo): Promise<void> {
-    if (info.url.trim()) {
-      let handled = false;
-      try {
-        handled = await this.inAppUpdate(context, info);
-      } catch {
-        handled = false;
-      }
-      if (handled) return;
-    }
-    await this.openStore(info.url);
+  /** Opens the system setting that lets the app install packages; failures are ignored. */
+  openInstallSettings(): Promise<void> {
+    return this.installer.openInstallSettings();
+  }
+
+  /** Downloads the offered package and hands it to the installer; fails with the installer's errors. */
+  downloadAndInstall(info: AppUpdateInfo, onProgress: DownloadProgress): Promise<void> {
+    const name = info.versionName || String(info.versionCode);
+    return this.installer.downloadAndInstall(onProgress, info.url, name);
   }
 
   /** Opens the address outside the app; blank, unreadable and non-web addresses do nothing. */
-  private async openStore(url: string): Promise<void> {
+  async openStore(url: string): Promise<void> {
     const address = webAddress(url);
     if (!address) return;
     try {
@@ -211,40 +188,5 @@ export class UpdateService {
     } catch {
       // nothing more to offer
     }
-  }
-
-  /** True when the in-app path took over (installer started, or the permission was asked for). */
-  private async inAppUpdate(context: ViewContext, info: AppUpdateInfo): Promise<boolean> {
-    const canInstall = await this.installer.canInstall();
-    if (!canInstall) {
-      if (!context.mounted) return false;
-      const toSettings = await openPermissionDialog();
-      if (toSettings === true) await this.installer.openInstallSettings();
-      return true;
-    }
-    if (!context.mounted) return false;
-
-    const progress = new ValueNotifier('0%');
-    const dialog = openProgressDialog(progress);
-    await new Promise((r) => setTimeout(r, progressDialogLeadMs));
-    const name = info.versionName || String(info.versionCode);
-    let installed = false;
-    try {
-      await this.installer.downloadAndInstall(
-        (received, total) => {
-          progress.value = progressText(received, total);
-        },
-        info.url,
-        name,
-      );
-      installed = true;
-    } catch {
-      // The installer's own texts are for logs; the user gets one message.
-      if (context.mounted) showToast(DOWNLOAD_FAILED_TEXT, { icon: ErrorIcon, iconColor: ERROR_TINT });
-    }
-    // Closes exactly the progress dialog, even when another popup opened above it meanwhile.
-    dialog.close();
-    progress.dispose();
-    return installed;
   }
 }

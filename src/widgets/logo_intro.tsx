@@ -1,59 +1,9 @@
-import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../theme/colors';
+import { introColors, introSubtitleText, introTextDelayMs, introTitleText, round, unit, unitGeometry, unitPath } from './brand_mark';
 import '../styles/logo_intro.css';
 
-type Point = readonly [number, number];
-
-export interface MarkGeometry {
-  /** The four-point sparkle, clockwise from the top. */
-  readonly sparkle: readonly Point[];
-  /** The play triangle cut out of the sparkle, pointing right. */
-  readonly hole: readonly Point[];
-  /** Gradient line: top-left to bottom-right corner of the sparkle's square. */
-  readonly gradient: { readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number };
-}
-
-/** The brand mark's shapes on a canvas of width w and height h. */
-export function markGeometry(w: number, h: number = w): MarkGeometry {
-  const cx = w / 2;
-  const cy = h / 2;
-  const R = 0.48 * w;
-  const r = 0.34 * R;
-  const sparkle: Point[] = [
-    [cx, cy - R],
-    [cx + r, cy - r],
-    [cx + R, cy],
-    [cx + r, cy + r],
-    [cx, cy + R],
-    [cx - r, cy + r],
-    [cx - R, cy],
-    [cx - r, cy - r],
-  ];
-  // nudged right so the triangle looks centred
-  const c = cx + 0.012 * w;
-  const s = 0.17 * w;
-  const left = c - 0.62 * s;
-  const hole: Point[] = [
-    [left, cy - s],
-    [left, cy + s],
-    [c + s, cy],
-  ];
-  return { sparkle, hole, gradient: { x1: cx - R, y1: cy - R, x2: cx + R, y2: cy + R } };
-}
-
-function polygon(points: readonly Point[]): string {
-  return `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join('L')}Z`;
-}
-
-function round(n: number): number {
-  return Math.round(n * 1000) / 1000;
-}
-
-// The mark is drawn once in a 100-unit box and scaled to its size, so every
-// size keeps the same proportions and an animation frame never rebuilds it.
-const unit = 100;
-const unitGeometry = markGeometry(unit);
-const unitPath = polygon(unitGeometry.sparkle) + polygon(unitGeometry.hole);
+export { introTextDelayMs, markGeometry, type MarkGeometry } from './brand_mark';
 
 export interface SparklePlayMarkProps {
   /** Side of the square, px. */
@@ -85,42 +35,78 @@ export const SparklePlayMark = memo(
   (a, b) => a.size === b.size && a.colors.length === b.colors.length && a.colors.every((c, i) => c === b.colors[i]),
 );
 
-const introColors = [0xffffffff, 0xffffe2da] as const;
 const loadingColors = [0xffff7a5c, 0xffb01b23] as const;
 
-/** When the title lines start to come in, from the intro's first build. */
-export const introTextDelayMs = 620;
 
-const titleText = 'SORVIN';
-const subtitleText = 'سورۋىن كىنوخانىسى';
 
 export interface LogoIntroProps {
   showTitle?: boolean;
 }
 
+type AnimatedElement = Element & { getAnimations?: () => Animation[] };
+
+/**
+ * When the page's own intro (the launch frame, drawn before any script) began
+ * its reveal, on the document's timeline; null when there is none or it has
+ * not started. Read while the launch frame is still in the page.
+ */
+function launchRevealStart(): number | null {
+  if (typeof document === 'undefined') return null;
+  const mark = document.querySelector('[data-testid="launch-frame"] .logo-intro__mark') as AnimatedElement | null;
+  const start = mark?.getAnimations?.()[0]?.startTime;
+  return typeof start === 'number' ? start : null;
+}
+
+/** Puts every animation of `el` on the given start time, so it runs in step with the launch frame's. */
+function startAt(el: AnimatedElement | null, start: number): void {
+  for (const a of el?.getAnimations?.() ?? []) a.startTime = start;
+}
+
+/** How far the launch frame's reveal has run, in ms (0 without one). */
+function elapsedSince(start: number | null): number {
+  const now = typeof document !== 'undefined' ? document.timeline?.currentTime : null;
+  return start === null || typeof now !== 'number' ? 0 : Math.max(0, now - start);
+}
+
 /**
  * The full-screen animated intro: the mark fades, grows and turns into place,
  * then the title lines rise in. It never ends by itself.
+ *
+ * The page already shows the same intro before the app has loaded (the launch
+ * frame); this one takes its place in step with it: its animations run on the
+ * launch frame's start time, and the title lines come in when they would have
+ * there, so the switch shows no jump.
  */
 export function LogoIntro({ showTitle = false }: LogoIntroProps) {
+  const [launchStart] = useState(launchRevealStart);
   const [textStarted, setTextStarted] = useState(false);
+  const mark = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (launchStart !== null) startAt(mark.current, launchStart);
+  }, [launchStart]);
+  useLayoutEffect(() => {
+    if (!textStarted || launchStart === null) return;
+    startAt(text.current, launchStart + introTextDelayMs);
+    for (const line of text.current?.children ?? []) startAt(line, launchStart + introTextDelayMs);
+  }, [textStarted, launchStart]);
   useEffect(() => {
     if (!showTitle) return;
-    const t = setTimeout(() => setTextStarted(true), introTextDelayMs);
+    const t = setTimeout(() => setTextStarted(true), Math.max(0, introTextDelayMs - elapsedSince(launchStart)));
     return () => clearTimeout(t);
-  }, [showTitle]);
+  }, [showTitle, launchStart]);
   return (
     <div className="logo-intro" data-testid="brand-intro">
       <div className="logo-intro__column">
-        <div className="logo-intro__mark">
+        <div className="logo-intro__mark" ref={mark}>
           <SparklePlayMark size={104} colors={introColors} />
         </div>
         {showTitle && (
-          <div className="logo-intro__text" data-started={textStarted ? 'true' : 'false'}>
+          <div className="logo-intro__text" data-started={textStarted ? 'true' : 'false'} ref={text}>
             <div className="logo-intro__title" dir="ltr">
-              {titleText}
+              {introTitleText}
             </div>
-            <div className="logo-intro__subtitle">{subtitleText}</div>
+            <div className="logo-intro__subtitle">{introSubtitleText}</div>
           </div>
         )}
       </div>

@@ -91,21 +91,8 @@ function DetailDialog({ route }: { route: Route<string> }) {
           rows={3}
           value={text}
           aria-label={DETAIL_TITLE}
+          className="kit-report-detail"
           onChange={(e) => setText(limitCharacters(e.currentTarget.value, DETAIL_MAX))}
-          style={{
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            resize: 'none',
-            padding: '8px 10px',
-            borderRadius: 8,
-            border: '1px solid var(--md-sys-color-outline, #857372)',
-            background: 'transparent',
-            color: 'inherit',
-            font: 'inherit',
-            fontSize: 14,
-            lineHeight: 1.4,
-          }}
         />
         <div data-testid="detail-counter" style={{ textAlign: 'end', fontSize: 12, color: 'var(--md-sys-color-on-surface-variant)', marginTop: 4 }}>
           <span dir="ltr">{`${characters(text).length}/${DETAIL_MAX}`}</span>

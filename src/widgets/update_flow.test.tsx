@@ -16,23 +16,17 @@ import {
   TO_SETTINGS_TEXT,
   UNDERSTOOD_TEXT,
   UPDATE_NOW_TEXT,
-} from '../widgets/update_dialogs';
-import { ApkInstaller } from './apk_installer';
-import { startStandIn } from './stand_in_kit';
+} from './update_dialogs';
+import { ApkInstaller } from '../services/apk_installer';
+import { startStandIn } from '../services/stand_in_kit';
+import { UpdateService } from '../services/update_service';
 import { renderWithHosts, toastTexts } from '../test_support';
-import {
-  AppUpdateInfo,
-  CHECK_FAILED_TEXT,
-  DOWNLOAD_FAILED_TEXT,
-  UP_TO_DATE_TEXT,
-  UpdateService,
-  progressText,
-} from './update_service';
+import { CHECK_FAILED_TEXT, DOWNLOAD_FAILED_TEXT, UP_TO_DATE_TEXT, UpdateFlow } from './update_flow';
 
 let server: DevServer;
 let folder: MemoryWorkFolder;
 let opened: string[];
-let service: UpdateService;
+let flow: UpdateFlow;
 const seam = installerSeam!;
 
 beforeAll(async () => {
@@ -51,7 +45,7 @@ beforeEach(() => {
   setAppVersion(server, undefined);
   folder = new MemoryWorkFolder('/data/app/files/updates');
   opened = [];
-  service = newService();
+  flow = newFlow();
   renderWithHosts();
 });
 afterEach(() => {
@@ -59,11 +53,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function newService(): UpdateService {
-  return new UpdateService({
-    installer: new ApkInstaller({ workFolder: async () => folder }),
-    openUrl: async (url) => void opened.push(url),
-  });
+function newFlow(): UpdateFlow {
+  return new UpdateFlow(
+    new UpdateService({
+      installer: new ApkInstaller({ workFolder: async () => folder }),
+      openUrl: async (url) => void opened.push(url),
+    }),
+  );
 }
 
 function offer(fields: Record<string, unknown> = {}) {
@@ -103,41 +99,13 @@ async function settle(run: Promise<void>): Promise<void> {
   if (failure) throw failure;
 }
 
-describe('AppUpdateInfo.fromJson and progressText', () => {
-  it.each([
-    [{}, [0, '', '', '', false, 0]],
-    [{ versionCode: 2028.9, versionName: 15, url: null, notes: true, force: true, minVersionCode: null }, [2028, '15', '', 'true', true, 0]],
-    [{ versionCode: null, force: 'true', minVersionCode: 2028 }, [0, '', '', '', false, 2028]],
-  ])('reads %j', (json, [code, name, url, notes, force, min]) => {
-    const info = AppUpdateInfo.fromJson(json);
-    expect([info.versionCode, info.versionName, info.url, info.notes, info.force, info.minVersionCode]).toEqual([code, name, url, notes, force, min]);
-  });
-
-  it.each([{ versionCode: '2028' }, { minVersionCode: '2028' }, { versionCode: [1] }, { minVersionCode: false }])('fails on %j', (json) => {
-    expect(() => AppUpdateInfo.fromJson(json)).toThrow();
-  });
-
-  it.each([
-    [3565158, -1, '3.4 MB'],
-    [0, 0, '0.0 MB'],
-    [1048576, -1, '1.0 MB'],
-    [570, 1000, '57%'],
-    [999, 1000, '99%'],
-    [1000, 1000, '100%'],
-    [1500, 1000, '100%'],
-    [0, 1000, '0%'],
-  ])('%i of %i reads %s', (received, total, text) => {
-    expect(progressText(received, total)).toBe(text);
-  });
-});
-
 describe('the start-up check', () => {
   it('asks once per process, also after a failure, and stays silent', async () => {
     setAppVersion(server, { versionCode: 'unreadable' });
-    await settle(service.checkOnStart(ctx()));
+    await settle(flow.checkOnStart(ctx()));
     offer();
-    expect(service.checkedOnStart).toBe(true);
-    await settle(service.checkOnStart(ctx()));
+    expect(flow.service.checkedOnStart).toBe(true);
+    await settle(flow.checkOnStart(ctx()));
     expect(server.requestsTo('GET', '/app/version')).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
     expect(toastTexts()).toEqual([]);
@@ -145,15 +113,15 @@ describe('the start-up check', () => {
 
   it('shows the dialog when a newer version is offered, and not for the same version or a closed screen', async () => {
     offer({ versionCode: 2027 });
-    await settle(service.checkOnStart(ctx()));
+    await settle(flow.checkOnStart(ctx()));
     expect(dialogs()).toHaveLength(0);
 
     offer();
-    const closed = newService();
+    const closed = newFlow();
     await settle(closed.checkOnStart({ mounted: false }));
     expect(dialogs()).toHaveLength(0);
 
-    const run = newService().checkOnStart(ctx());
+    const run = newFlow().checkOnStart(ctx());
     await waitFor(() => expect(screen.getByText(TITLE_TEXT)).toBeTruthy());
     await click(LATER_TEXT);
     await settle(run);
@@ -163,9 +131,9 @@ describe('the start-up check', () => {
 
   it('lets the manual check ask again after the start-up check', async () => {
     offer({ versionCode: 2027 });
-    await settle(service.checkOnStart(ctx()));
-    await settle(service.checkManually(ctx()));
-    await settle(service.checkManually(ctx()));
+    await settle(flow.checkOnStart(ctx()));
+    await settle(flow.checkManually(ctx()));
+    await settle(flow.checkManually(ctx()));
     expect(server.requestsTo('GET', '/app/version')).toHaveLength(3);
   });
 });
@@ -179,7 +147,7 @@ describe('the manual check', () => {
     ['null', null],
   ])('reads %s as up to date', async (_name, reply) => {
     setAppVersion(server, reply);
-    await settle(service.checkManually(ctx()));
+    await settle(flow.checkManually(ctx()));
     expect(toastTexts()).toEqual([UP_TO_DATE_TEXT]);
     expect(dialogs()).toHaveLength(0);
   });
@@ -191,15 +159,15 @@ describe('the manual check', () => {
     ['a text minimum version', () => setAppVersion(server, { versionCode: 2028, minVersionCode: 'x' })],
   ])('shows the check failure on %s', async (_name, arrange) => {
     arrange();
-    await settle(service.checkManually(ctx()));
+    await settle(flow.checkManually(ctx()));
     expect(toastTexts()).toEqual([CHECK_FAILED_TEXT]);
   });
 
   it('shows nothing when the page has gone', async () => {
     server.fault('GET', '/app/version', { status: 500, body: { message: 'down' }, times: 1 });
-    await settle(service.checkManually({ mounted: false }));
+    await settle(flow.checkManually({ mounted: false }));
     offer();
-    await settle(service.checkManually({ mounted: false }));
+    await settle(flow.checkManually({ mounted: false }));
     expect(toastTexts()).toEqual([]);
     expect(dialogs()).toHaveLength(0);
   });
@@ -208,9 +176,9 @@ describe('the manual check', () => {
 describe('the update dialog', () => {
   it('shows the version, the notes and, unforced, both actions; back closes it', async () => {
     offer({ notes: 'line one\nline two' });
-    const run = service.checkManually(ctx());
+    const run = flow.checkManually(ctx());
     await waitFor(() => expect(screen.getByText(TITLE_TEXT)).toBeTruthy());
-    expect(service.dialogShowing).toBe(true);
+    expect(flow.service.dialogShowing).toBe(true);
     expect(document.querySelector('.upd-version')!.textContent).toBe(`${CONTENT_LABEL_TEXT}: 1.2.15`);
     expect(document.querySelector('.upd-notes')!.textContent).toBe('line one\nline two');
     expect(screen.queryByText(FORCED_TEXT)).toBeNull();
@@ -218,13 +186,13 @@ describe('the update dialog', () => {
     act(() => void Navigator.handleBack());
     await settle(run);
     expect(dialogs()).toHaveLength(0);
-    expect(service.dialogShowing).toBe(false);
+    expect(flow.service.dialogShowing).toBe(false);
     expect(opened).toEqual([]);
   });
 
   it('hides blank notes', async () => {
     offer({ notes: '  \n ' });
-    const run = service.checkManually(ctx());
+    const run = flow.checkManually(ctx());
     await waitFor(() => expect(screen.getByText(TITLE_TEXT)).toBeTruthy());
     expect(document.querySelector('.upd-notes')).toBeNull();
     await click(LATER_TEXT);
@@ -238,7 +206,7 @@ describe('the update dialog', () => {
     ['force "true"', { force: 'true' }, false],
   ])('%s: forced is %s', async (_name, fields, forced) => {
     offer({ ...fields, url: '' });
-    const run = service.checkManually(ctx());
+    const run = flow.checkManually(ctx());
     await waitFor(() => expect(screen.getByText(TITLE_TEXT)).toBeTruthy());
     expect(!!screen.queryByText(FORCED_TEXT)).toBe(forced);
     expect(!!screen.queryByText(LATER_TEXT)).toBe(!forced);
@@ -256,8 +224,8 @@ describe('the update dialog', () => {
 
   it('shows only the first of two checks that find an update at once', async () => {
     offer();
-    const first = service.checkOnStart(ctx());
-    const second = service.checkManually(ctx());
+    const first = flow.checkOnStart(ctx());
+    const second = flow.checkManually(ctx());
     await waitFor(() => expect(screen.getByText(TITLE_TEXT)).toBeTruthy());
     await settle(second);
     expect(dialogs()).toHaveLength(1);
@@ -269,7 +237,7 @@ describe('the update dialog', () => {
   it('with an empty address, "update now" only closes the dialog', async () => {
     offer({ url: '   ' });
     seam.script({ canInstall: () => true });
-    const run = service.checkManually(ctx());
+    const run = flow.checkManually(ctx());
     await waitFor(() => expect(screen.getByText(UPDATE_NOW_TEXT)).toBeTruthy());
     await click(UPDATE_NOW_TEXT);
     await settle(run);
@@ -281,7 +249,7 @@ describe('the update dialog', () => {
 
 /** Starts a manual check and taps "update now" in the dialog it shows. */
 async function acceptUpdate(): Promise<{ run: Promise<void> }> {
-  const run = service.checkManually(ctx());
+  const run = flow.checkManually(ctx());
   await waitFor(() => expect(screen.getByText(UPDATE_NOW_TEXT)).toBeTruthy());
   await click(UPDATE_NOW_TEXT);
   return { run };
@@ -303,14 +271,29 @@ describe('the permission dialog', () => {
     expect(dialogs()).toHaveLength(0);
     expect(opened).toEqual([]);
   });
+});
 
-  it('is also what a browser without a scripted installer shows', async () => {
-    offer();
+describe('in a browser, where no package can ever be installed', () => {
+  it.each([
+    ['an unforced offer', {}],
+    ['a forced offer', { force: true }],
+  ])('%s: "update now" opens the download page outside, with no permission dialog', async (_name, fields) => {
+    const reply = offer(fields);
     const { run } = await acceptUpdate();
-    await waitFor(() => expect(screen.getByText(PERMISSION_TEXT)).toBeTruthy());
-    await click(UNDERSTOOD_TEXT);
     await settle(run);
+    expect(opened).toEqual([reply.url]);
+    expect(screen.queryByText(PERMISSION_TEXT)).toBeNull();
+    expect(dialogs()).toHaveLength(0);
+    // The channel is not even asked: it has no native side here.
+    expect(seam.calls).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('opens nothing for an address that is no web address', async () => {
+    offer({ url: 'intent://x#Intent;end' });
+    await settle((await acceptUpdate()).run);
     expect(opened).toEqual([]);
+    expect(dialogs()).toHaveLength(0);
   });
 });
 
@@ -412,7 +395,7 @@ describe('the in-app update', () => {
         return true;
       },
     });
-    const run = service.checkManually(screenCtx);
+    const run = flow.checkManually(screenCtx);
     await waitFor(() => expect(screen.getByText(UPDATE_NOW_TEXT)).toBeTruthy());
     await click(UPDATE_NOW_TEXT);
     await settle(run);
