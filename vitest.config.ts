@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 15000,
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test/test_setup.ts'],
     // Its ESM build imports files without extensions, which plain Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

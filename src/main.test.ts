@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const app = vi.hoisted(() => ({ runApp: vi.fn(async (_root: HTMLElement) => {}) }));
-vi.mock('./app_main', () => app);
+vi.mock('./app/app_main', () => app);
 
 document.body.innerHTML = '<div id="root"></div>';
 const { appRetryDelaysMs, loadWithRetry } = await import('./main');

@@ -5,8 +5,8 @@
  * runs the start-up order and replaces the launch frame with the intro itself.
  */
 import '@fontsource/roboto/latin-800.css';
-import './styles/global.css';
-import './styles/logo_intro.css';
+import './global.css';
+import './widgets/logo_intro.css';
 
 /**
  * The pauses before each new try of the app's chunk when its download fails.
@@ -51,4 +51,4 @@ if (!root.firstChild) {
   root.append(launch);
 }
 
-void loadWithRetry(() => import('./app_main')).then((m) => m.runApp(root));
+void loadWithRetry(() => import('./app/app_main')).then((m) => m.runApp(root));

@@ -8,7 +8,7 @@ import { SettingsService } from '../services/settings_service';
 import { exitApp } from '../platform/app_exit';
 import { AboutPage } from './about_page';
 import { Spinner } from '../widgets/spinner';
-import '../styles/agreement_page.css';
+import './agreement_page.css';
 import { welcomeText, requestText, termsTitle, privacyTitle, consentBefore, consentBetween, consentAfter, acceptLabel, declineLabel } from './agreement_texts';
 
 const appTitle = 'Sorvin';

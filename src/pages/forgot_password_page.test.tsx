@@ -8,8 +8,8 @@ import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { Navigator } from '../platform/navigator';
 import { ToastMessenger } from '../widgets/app_toast';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { startStandIn } from '../services/stand_in_kit';
-import { eventually, renderWithHosts, toastTexts } from '../test_support';
+import { startStandIn } from '../test/stand_in_kit';
+import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 
 const ACCOUNT_HINT = "ھېسابات";
 const CONFIRM_HINT = "پارولنى جەزملەش";

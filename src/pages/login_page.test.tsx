@@ -9,8 +9,8 @@ import { WX_LOGIN_TIMEOUT_MS } from '../services/wx_sdk_service';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { Navigator } from '../platform/navigator';
 import { ToastMessenger } from '../widgets/app_toast';
-import { startStandIn } from '../services/stand_in_kit';
-import { eventually, renderWithHosts, toastTexts } from '../test_support';
+import { startStandIn } from '../test/stand_in_kit';
+import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 
 // The demo-account build settings, switchable per test.
 const demo = vi.hoisted(() => ({ name: '', password: '' }));

@@ -5,7 +5,7 @@ import IconLock from '~icons/material-symbols/lock';
 import IconCheckCircle from '~icons/material-symbols/check-circle';
 // Back points to the right in a right-to-left layout.
 import IconBack from '~icons/material-symbols/arrow-forward';
-import { lazyModule } from '../app_lazy';
+import { lazyModule } from '../app/app_lazy';
 import { Navigator, useRoute } from '../platform/navigator';
 import './login_required_page.css';
 import { BACK_LABEL } from './auth_texts';

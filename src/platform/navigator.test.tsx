@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hero, Navigator, NavigatorHost, showBottomSheet, showDialog, useRoute, useViewContext, type ViewContext } from './navigator';
-import { Counter } from '../test_support';
+import { Counter } from '../test/test_support';
 
 function PopButton({ value }: { value: string }) {
   const route = useRoute<string>();

@@ -8,7 +8,7 @@ import { ApiClient } from './api_client';
 import { installerSeam } from '../platform/installer';
 import { MemoryWorkFolder, type FileSink } from '../platform/work_folder';
 import { ApkHttpError, ApkInstaller, ApkInstallError, packageFileName } from './apk_installer';
-import { rejection } from './stand_in_kit';
+import { rejection } from '../test/stand_in_kit';
 
 let server: DevServer;
 let folder: MemoryWorkFolder;

@@ -8,7 +8,7 @@ import { MemorySecureStore, setSecureBackend } from '../platform/secure_store';
 import { ApiClient, ApiException, networkErrorText } from './api_client';
 import { AuthService, ForgotResult } from './auth_service';
 import { SessionStore } from './session_store';
-import { startStandIn } from './stand_in_kit';
+import { startStandIn } from '../test/stand_in_kit';
 
 const badReply = 'سېرۋېر جاۋابى خاتا';
 const wechatFailed = 'كىرىش مەغلۇپ بولدى / 登录失败';

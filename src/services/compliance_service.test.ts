@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComplianceService } from './compliance_service';
-import { bodyKeys, hasNoBody, onlyRequest, useStandIn } from './stand_in_kit';
+import { bodyKeys, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new ComplianceService();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev-server/server';
 import { ApiClient, ApiException } from './api_client';
 import { ContentService } from './content_service';
-import { rejection, startStandIn } from './stand_in_kit';
+import { rejection, startStandIn } from '../test/stand_in_kit';
 
 let server: DevServer;
 let service: ContentService;

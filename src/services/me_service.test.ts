@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WatchState, MyProfile, MyLikes } from '../data/me_models';
 import { ApiClient, ApiException } from './api_client';
 import { MeService } from './me_service';
-import { bodyKeys, onlyRequest, useStandIn } from './stand_in_kit';
+import { bodyKeys, onlyRequest, useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new MeService();

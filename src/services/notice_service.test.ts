@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_client';
 import { NoticeItem, NoticeService } from './notice_service';
-import { countNotifications, hasNoBody, onlyRequest, useStandIn } from './stand_in_kit';
+import { countNotifications, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new NoticeService();

@@ -3,7 +3,7 @@ import { setPayOrderStatus } from '../../dev-server/seed_rewards.ts';
 import { PayOrder, PayProduct, formatCents } from '../data/pay_models';
 import { ApiClient, ApiException, networkErrorText } from './api_client';
 import { PayService } from './pay_service';
-import { onlyRequest, useStandIn } from './stand_in_kit';
+import { onlyRequest, useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new PayService();

@@ -6,7 +6,7 @@ import { siteBase } from '../config';
 import { scriptSystemShare, type SystemShareOutcome, type SystemShareRequest } from '../platform/system_share';
 import { AuthService } from './auth_service';
 import { ShareRequest, ShareService, ShareTarget, shareFailedText, type WeChatSharer } from './share_service';
-import { useStandIn } from './stand_in_kit';
+import { useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { UserService } from './user_service';
-import { hasNoBody, onlyRequest, useStandIn } from './stand_in_kit';
+import { hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
 
 const kit = useStandIn();
 const svc = () => new UserService();

@@ -1,7 +1,7 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../theme/colors';
 import { introColors, introSubtitleText, introTextDelayMs, introTitleText, round, unit, unitGeometry, unitPath } from './brand_mark';
-import '../styles/logo_intro.css';
+import './logo_intro.css';
 
 export { introTextDelayMs, markGeometry, type MarkGeometry } from './brand_mark';
 

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Navigator, type ViewContext } from '../platform/navigator';
 import { ApiClient } from '../services/api_client';
 import { REPORT_REASONS, showReportSheet } from './report_sheet';
-import { renderWithHosts } from '../test_support';
+import { renderWithHosts } from '../test/test_support';
 
 const SUBMIT = 'تاپشۇرۇش';
 const CANCEL = 'بىكار قىلىش';

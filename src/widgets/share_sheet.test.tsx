@@ -10,7 +10,7 @@ import { ScriptedWeChatSdk } from '../platform/wechat_scripted';
 import { AuthService } from '../services/auth_service';
 import { ShareRequest, ShareTarget, type ShareResult } from '../services/share_service';
 import { showShareSheet } from './share_sheet';
-import { renderWithHosts } from '../test_support';
+import { renderWithHosts } from '../test/test_support';
 
 const SENT = 'ۋېيشىنغا ئەۋەتىلدى';
 const FALLBACK = 'ۋېيشىن ئېچىلمىدى، سىستېما ئورتاقلىشىش ئىشلىتىلدى';

@@ -18,9 +18,9 @@ import {
   UPDATE_NOW_TEXT,
 } from './update_dialogs';
 import { ApkInstaller } from '../services/apk_installer';
-import { startStandIn } from '../services/stand_in_kit';
+import { startStandIn } from '../test/stand_in_kit';
 import { UpdateService } from '../services/update_service';
-import { renderWithHosts, toastTexts } from '../test_support';
+import { renderWithHosts, toastTexts } from '../test/test_support';
 import { CHECK_FAILED_TEXT, DOWNLOAD_FAILED_TEXT, UP_TO_DATE_TEXT, UpdateFlow } from './update_flow';
 
 let server: DevServer;

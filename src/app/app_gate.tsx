@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
-import { useValue, type ValueNotifier } from './platform/notifier';
-import { AuthService } from './services/auth_service';
+import { useValue, type ValueNotifier } from '../platform/notifier';
+import { AuthService } from '../services/auth_service';
 import { lazyModule, useLazyModule } from './app_lazy';
-import { Spinner } from './widgets/spinner';
+import { Spinner } from '../widgets/spinner';
 
 export const appShellModule = lazyModule(() => import('./app_shell'));
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { bootCrossFadeMs } from './theme/curves';
+import { bootCrossFadeMs } from '../theme/curves';
 
 interface Outgoing {
   readonly id: string;

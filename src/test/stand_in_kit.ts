@@ -1,7 +1,7 @@
 // Test support: a fresh stand-in server per test, with the API client pointed at it.
 import { afterEach, beforeEach } from 'vitest';
 import { startDevServer, type DevServer, type RecordedRequest } from '../../dev-server/server.ts';
-import { ApiClient } from './api_client';
+import { ApiClient } from '../services/api_client';
 
 /** Starts a stand-in server and points the API client at it. */
 export async function startStandIn(): Promise<DevServer> {

@@ -5,7 +5,7 @@
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { testSeams } from '../config';
-import { Spinner } from '../widgets/spinner';
+import { Spinner } from './spinner';
 
 export interface PullToRefreshHandle {
   /** Runs the refresh as a pull would; resolves when it is over. */

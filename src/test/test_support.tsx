@@ -3,8 +3,8 @@
 import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { NavigatorHost } from './platform/navigator';
-import { ToastHost } from './widgets/app_toast';
+import { NavigatorHost } from '../platform/navigator';
+import { ToastHost } from '../widgets/app_toast';
 
 /** Renders `root` as the navigator's root view, with the toast host beside it as the app has it. */
 export function renderWithHosts(root: ReactNode = <div>root</div>) {

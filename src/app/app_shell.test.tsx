@@ -2,17 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
-import type { DevServer } from '../dev-server/server';
-import { AuthService } from './services/auth_service';
-import { NoticeService } from './services/notice_service';
-import { PlaybackRecord } from './services/playback_service';
-import { MemoryPrefs, setPrefsBackend } from './platform/prefs';
-import { Navigator, NavigatorHost } from './platform/navigator';
-import type { ValueNotifier } from './platform/notifier';
-import type { VideoInfo } from './data/models';
+import type { DevServer } from '../../dev-server/server';
+import { AuthService } from '../services/auth_service';
+import { NoticeService } from '../services/notice_service';
+import { PlaybackRecord } from '../services/playback_service';
+import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
+import { Navigator, NavigatorHost } from '../platform/navigator';
+import type { ValueNotifier } from '../platform/notifier';
+import type { VideoInfo } from '../data/models';
 import { AppShell } from './app_shell';
-import type { HomePageProps, MiniPlayerProps, PageLoader, ShellPages, VideosPageProps } from './shell_pages';
-import { startStandIn } from './services/stand_in_kit';
+import type { HomePageProps, MiniPlayerProps, PageLoader, ShellPages, VideosPageProps } from '../shell_pages';
+import { startStandIn } from '../test/stand_in_kit';
 
 const TAB_TITLES = [null, "مەقالىلەر", "سىنلار", "دوستلار چەمبىرىكى", null];
 const SIGN_IN_TEXT = "كىرىش";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { MemoryPrefs, setPrefsBackend } from './platform/prefs';
-import { SettingsService } from './services/settings_service';
+import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
+import { SettingsService } from '../services/settings_service';
 import { QaviraApp } from './app_root';
 
 beforeEach(() => {
@@ -41,8 +41,8 @@ describe('QaviraApp', () => {
 
 describe('applyTheme', () => {
   it('draws the first theme at once and fades later changes over 200 ms', async () => {
-    const { applyTheme } = await import('./theme/apply_theme');
-    const { appTheme } = await import('./theme/app_theme');
+    const { applyTheme } = await import('../theme/apply_theme');
+    const { appTheme } = await import('../theme/app_theme');
     vi.useFakeTimers();
     try {
       const el = document.createElement('div');

@@ -21,7 +21,7 @@ export interface BootHooks {
 
 export const defaultBootHooks: BootHooks = {
   async checkOnStart(context) {
-    const { UpdateFlow } = await import('./widgets/update_flow');
+    const { UpdateFlow } = await import('../widgets/update_flow');
     await UpdateFlow.instance.checkOnStart(context);
   },
   // The daily check-in popup comes with a later change; until then nothing is shown.

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useListenable } from './platform/notifier';
-import { NavigatorHost } from './platform/navigator';
-import { ToastHost } from './widgets/app_toast';
-import { SettingsService } from './services/settings_service';
-import { appTheme, brightnessFor } from './theme/app_theme';
-import { applyTheme } from './theme/apply_theme';
+import { useListenable } from '../platform/notifier';
+import { NavigatorHost } from '../platform/navigator';
+import { ToastHost } from '../widgets/app_toast';
+import { SettingsService } from '../services/settings_service';
+import { appTheme, brightnessFor } from '../theme/app_theme';
+import { applyTheme } from '../theme/apply_theme';
 import { Boot } from './app_boot';
 
 const appTitle = 'Sorvin';

@@ -18,15 +18,15 @@ import IconPersonOutline from '~icons/material-symbols/person-outline';
 import IconSparkle from '~icons/material-symbols/auto-awesome';
 import { NavigationBar, type NavDestination } from './app_nav_bar';
 import { lazyModule, useLazyModule, type LazyModule } from './app_lazy';
-import { VideoInfo } from './data/models';
-import { Hero, Navigator, showDialog, useViewContext } from './platform/navigator';
-import { ValueNotifier, useValue } from './platform/notifier';
-import { AuthService } from './services/auth_service';
-import { NoticeService, type NoticeItem } from './services/notice_service';
-import type { PlaybackRecord } from './services/playback_service';
-import { LoginRequiredPage, pushLoginPage } from './pages/login_required_page';
-import { shellPages, type HomePageProps, type MiniPlayerProps, type PageLoader, type ShellPages, type VideosPageProps } from './shell_pages';
-import './styles/app_shell.css';
+import { VideoInfo } from '../data/models';
+import { Hero, Navigator, showDialog, useViewContext } from '../platform/navigator';
+import { ValueNotifier, useValue } from '../platform/notifier';
+import { AuthService } from '../services/auth_service';
+import { NoticeService, type NoticeItem } from '../services/notice_service';
+import type { PlaybackRecord } from '../services/playback_service';
+import { LoginRequiredPage, pushLoginPage } from '../pages/login_required_page';
+import { shellPages, type HomePageProps, type MiniPlayerProps, type PageLoader, type ShellPages, type VideosPageProps } from '../shell_pages';
+import './app_shell.css';
 import { TAB_LABELS, TAB_TITLES, SIGN_IN_TEXT, NOTICE_FALLBACK_TITLE, NOTICE_CLOSE_TEXT } from './app_shell_texts';
 
 /** The five tabs, in order: home, articles, videos, moments, mine. */

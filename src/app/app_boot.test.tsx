@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryPrefs, setPrefsBackend } from './platform/prefs';
-import { AuthService } from './services/auth_service';
-import { SettingsService } from './services/settings_service';
+import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
+import { AuthService } from '../services/auth_service';
+import { SettingsService } from '../services/settings_service';
 import { Boot, agreementPageModule } from './app_boot';
 import { AuthGate, appShellModule } from './app_gate';
-import { ValueNotifier } from './platform/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import type { BootHooks } from './boot_hooks';
 
 const acceptName = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './platform/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { BootContext, BootHooks } from './boot_hooks';
 
 /** How long the logo intro is shown. */

@@ -4,7 +4,7 @@ import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, type PullToRefreshHandle } from './pull_to_refresh';
 import { TabView } from './tab_view';
-import { Counter } from '../test_support';
+import { Counter } from '../test/test_support';
 
 describe('PullToRefresh', () => {
   it('refreshes a short list when pulled down far enough, not when pulled a little', async () => {
