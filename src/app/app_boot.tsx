@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../platform/notifier';
+import { useListenable } from '../platform/use_listenable';
 import { SettingsService } from '../services/settings_service';
 import { LogoIntro } from '../widgets/logo_intro';
 import { CrossFade } from './app_crossfade';

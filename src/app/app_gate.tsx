@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
-import { useValue, type ValueNotifier } from '../platform/notifier';
+import type { ValueNotifier } from '../platform/notifier';
+import { useValue } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
 import { lazyModule, useLazyModule } from './app_lazy';
 import { Spinner } from '../widgets/spinner';

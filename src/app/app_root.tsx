@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../platform/notifier';
+import { useListenable } from '../platform/use_listenable';
 import { NavigatorHost } from '../platform/navigator';
 import { ToastHost } from '../widgets/app_toast';
 import { SettingsService } from '../services/settings_service';
@@ -49,6 +49,14 @@ export function QaviraApp({ settings = SettingsService.instance, home }: QaviraA
     root.lang = 'ug';
     root.dir = 'rtl';
     document.title = appTitle;
+  }, []);
+
+  useEffect(() => {
+    // Browser tests of a test build drive the image cache through this; unit tests (mode "test") need
+    // not. The flag is read here as a literal so that a production build emits no chunk for the seam.
+    if (import.meta.env.VITE_TEST_SEAMS && import.meta.env.MODE !== 'test') {
+      void import('../services/cache_service_seam').then((m) => m.installImageCacheSeam());
+    }
   }, []);
 
   useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 // Content records: videos and their episodes, articles, categories, the videos list's filter groups,
 // home banners, like answers and the people watching a video. Built from the server's answers by the
 // lenient readers; immutable once built.
-import { ApiClient } from '../services/api_client';
+import { absoluteField as absolute } from './media_address';
 import { gradientFor } from './palette';
 import type { Argb } from './nickname_style';
 import { frozenRecord } from './frozen_record';
@@ -9,10 +9,6 @@ import { isJsonObject, readBool, readDate, readInt, readList, readMap, readStr, 
 
 const EPISODES_SUFFIX = 'قىسىم';
 const VIEWS_PREFIX = 'بۈگۈن كۆرۈلگەن';
-
-function absolute(value: unknown): string {
-  return ApiClient.absoluteUrl(readStr(value));
-}
 
 /** The author's name: the nickname, else the user name. */
 export function authorNameOf(author: JsonMap): string {

@@ -1,14 +1,10 @@
 // People and the reward economy: user profiles (also the stored form of the signed-in user), moments
 // with their comments and attachment, the points balance and ledger, the shop and its orders, and the
 // personal lists of favourites and own comments. Immutable; copyWith builds a changed copy.
-import { ApiClient } from '../services/api_client';
+import { absoluteField as absolute, absoluteUrl } from './media_address';
 import { Article, VideoInfo, authorNameOf } from './models_content';
 import { frozenRecord } from './frozen_record';
 import { isJsonObject, localIsoString, readBool, readDate, readInt, readList, readMap, readStr, type JsonMap } from './readers';
-
-function absolute(value: unknown): string {
-  return ApiClient.absoluteUrl(readStr(value));
-}
 
 /** Set and later than the current time. */
 function isAfterNow(date: Date | null): boolean {
@@ -297,7 +293,7 @@ export class Post extends frozenRecord<PostFields>() {
     return new Post({
       id: readStr(m['id']),
       text: readStr(m['text']),
-      images: textList(m['images'], (s) => ApiClient.absoluteUrl(s)),
+      images: textList(m['images'], (s) => absoluteUrl(s)),
       video: absolute(m['video']),
       topics: textList(m['topics']),
       mentions: Array.isArray(mentions) ? mentions.map((e) => readStr(e)) : [],

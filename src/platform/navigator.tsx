@@ -628,7 +628,6 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     // condition keeps the seams' chunks out of a production build.
     if (import.meta.env.VITE_TEST_SEAMS && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
       void import('./navigator_seam').then((m) => m.installNavigatorSeam());
-      void import('./image_cache_seam').then((m) => m.installImageCacheSeam());
     }
   }, []);
   const routes = state.routes;

@@ -1,4 +1,5 @@
-import { appVersion, serverBase as configuredServerBase } from '../config';
+import { appVersion } from '../config';
+import { absoluteUrl, mediaServerBase, setMediaServerBase } from '../data/media_address';
 import { isJsonObject, jsonText, type JsonMap } from '../data/readers';
 
 /** The one failure type of server calls: a presentable message and the HTTP status when there was a reply. */
@@ -59,8 +60,6 @@ const UPLOAD_HEAD_TIMEOUT_MS = 60_000;
 /** Further limit for reading an upload reply's body once its head is in. */
 const UPLOAD_BODY_TIMEOUT_MS = 60_000;
 
-let currentServerBase = configuredServerBase;
-
 class TimedOut extends Error {}
 
 /**
@@ -104,18 +103,18 @@ export class ApiClient {
 
   /** The server base used by `instance` and `absoluteUrl` (tests point it at their server). */
   static get serverBase(): string {
-    return currentServerBase;
+    return mediaServerBase();
   }
 
   static set serverBase(base: string) {
-    currentServerBase = base.replace(/\/+$/, '');
+    setMediaServerBase(base);
     ApiClient._instance = null;
   }
 
   readonly serverBase: string;
   private _token: string | null = null;
 
-  constructor(serverBase: string = currentServerBase) {
+  constructor(serverBase: string = mediaServerBase()) {
     this.serverBase = serverBase.replace(/\/+$/, '');
   }
 
@@ -185,10 +184,7 @@ export class ApiClient {
 
   /** Turns a server-relative media path into an absolute address. */
   static absoluteUrl(url: string | null | undefined): string {
-    const u = (url ?? '').trim();
-    if (!u) return '';
-    if (u.startsWith('http://') || u.startsWith('https://')) return u;
-    return u.startsWith('/') ? `${currentServerBase}${u}` : `${currentServerBase}/${u}`;
+    return absoluteUrl(url);
   }
 
   private _uri(path: string, query?: Query): URL {

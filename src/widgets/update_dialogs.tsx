@@ -4,7 +4,8 @@
  */
 import UpdateIcon from '~icons/material-symbols/system-update';
 import { showDialog, type Route } from '../platform/navigator';
-import { useValue, type ValueNotifier } from '../platform/notifier';
+import type { ValueNotifier } from '../platform/notifier';
+import { useValue } from '../platform/use_listenable';
 import type { AppUpdateInfo } from '../services/update_service';
 import { Spinner } from './spinner';
 import './update_dialogs.css';

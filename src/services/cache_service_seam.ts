@@ -2,10 +2,10 @@
  * Test builds only: lets end-to-end tests drive the on-disk image cache and its measuring in the real
  * browser (`window.sorvinImageCacheSeam`).
  */
-import { CacheService } from '../services/cache_service';
-import { networkImageCache } from './image_cache';
-import { OpfsImageCache, type ImageCacheEntry } from './image_cache_opfs';
-import { SqliteImageCacheIndex } from './image_cache_sqlite';
+import { CacheService } from './cache_service';
+import { networkImageCache } from '../platform/image_cache';
+import { OpfsImageCache, type ImageCacheEntry } from '../platform/image_cache_opfs';
+import { SqliteImageCacheIndex } from '../platform/image_cache_sqlite';
 
 export interface ImageCacheSeam {
   load(url: string, decodeWidth?: number): Promise<string>;
