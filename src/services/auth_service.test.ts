@@ -500,6 +500,53 @@ describe('local profile updates', () => {
   });
 });
 
+describe('the current user as an observable', () => {
+  /** The users the notifier announced, in order, each read while its listeners ran. */
+  function announced(): (string | null)[] {
+    const seen: (string | null)[] = [];
+    auth.currentUser.addListener(() => {
+      const u = auth.currentUser.value;
+      seen.push(u === null ? null : `${u.username}:${u.points}:${u.nicknameColor}`);
+    });
+    return seen;
+  }
+
+  const color = 'gradient:#FF6A00,#EE0979';
+  it.each<[string, () => Promise<unknown> | unknown, string | null]>([
+    ['updatePoints', () => auth.updatePoints(77), `demo:77:${color}`],
+    ['updatePoints of the streak only', () => auth.updatePoints(null, { streak: 9 }), `demo:5:${color}`],
+    ['applyProfile', () => auth.applyProfile('#00FF00', null), 'demo:5:#00FF00'],
+    ['logout', () => auth.logout(), null],
+  ])('%s tells the listeners once, with the new user in place', async (_name, change, expected) => {
+    await auth.login('demo', 'demo1234');
+    auth.updatePoints(5);
+    expect(auth.user?.nicknameColor).toBe(color);
+    const seen = announced();
+    await change();
+    expect(seen).toEqual([expected]);
+  });
+
+  it('a sign-in and a stored session coming back both tell the listeners', async () => {
+    const seen = announced();
+    await auth.login('demo', 'demo1234');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatch(/^demo:/);
+    const restored = new AuthService(client);
+    const again: string[] = [];
+    restored.currentUser.addListener(() => again.push(restored.user?.username ?? 'none'));
+    await restored.restore();
+    expect(again[0]).toBe('demo');
+    expect(restored.user?.username).toBe('demo');
+  });
+
+  it('changes that find nobody signed in tell nobody', async () => {
+    const seen = announced();
+    auth.updatePoints(10);
+    await auth.applyProfile('#FF0000', null);
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('the process-wide service', () => {
   it('is created once and starts signed out and restoring', () => {
     const a = AuthService.instance;

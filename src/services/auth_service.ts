@@ -49,12 +49,22 @@ export class AuthService {
   readonly loggedIn = new ValueNotifier<boolean>(false);
   /** True until the stored session has been restored (or found missing). */
   readonly restoring = new ValueNotifier<boolean>(true);
-  user: UserProfile | null = null;
+  /** The signed-in user (null while nobody is); notifies on every change of the profile. */
+  readonly currentUser = new ValueNotifier<UserProfile | null>(null);
   /** The user's own invite code; kept across a sign-out until the next sign-in replaces it. */
   inviteCode: string | null = null;
 
   /** `client` defaults to the process-wide client at each use. */
   constructor(private readonly client?: ApiClient) {}
+
+  /** The signed-in user, or null. */
+  get user(): UserProfile | null {
+    return this.currentUser.value;
+  }
+
+  private set user(profile: UserProfile | null) {
+    this.currentUser.value = profile;
+  }
 
   private get api(): ApiClient {
     return this.client ?? ApiClient.instance;
