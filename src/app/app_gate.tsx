@@ -5,10 +5,9 @@ import { useValue } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
 import { lazyModule, useLazyModule } from './app_lazy';
 import { Spinner } from '../widgets/spinner';
+import { appTitle } from '../l10n/common';
 
 export const appShellModule = lazyModule(() => import('./app_shell'));
-
-const appTitle = 'Sorvin';
 
 export interface AuthGateProps {
   /** True while the stored session is being restored (the auth service's flag by default). */

@@ -6,8 +6,8 @@ import { SettingsService } from '../services/settings_service';
 import { appTheme, brightnessFor } from '../theme/app_theme';
 import { applyTheme } from '../theme/apply_theme';
 import { Boot } from './app_boot';
+import { appTitle } from '../l10n/common';
 
-const appTitle = 'Sorvin';
 const darkQuery = '(prefers-color-scheme: dark)';
 
 function systemIsDark(): boolean {

@@ -10,8 +10,8 @@ import { AboutPage } from './about_page';
 import { Spinner } from '../widgets/spinner';
 import './agreement_page.css';
 import { welcomeText, requestText, termsTitle, privacyTitle, consentBefore, consentBetween, consentAfter, acceptLabel, declineLabel } from './agreement_texts';
+import { appTitle } from '../l10n/common';
 
-const appTitle = 'Sorvin';
 
 export const termsAddress = (): string => `${siteBase}/copyright.html`;
 export const privacyAddress = (): string => `${siteBase}/privacy.html`;

@@ -4,11 +4,12 @@
 import { useId, useState, type ComponentType, type KeyboardEvent, type ReactNode, type RefObject, type SVGProps } from 'react';
 import type { ViewContext } from '../platform/navigator';
 import { Spinner } from '../widgets/spinner';
+import { toastAmber } from '../widgets/app_toast';
 import './login_page.css';
 import { FILL_IN_TEXT, MISMATCH_TEXT, SHOW_PASSWORD_LABEL, TOO_SHORT_TEXT } from './auth_texts';
 
 /** The tint of the error icon in the pages' toasts. */
-export const ERROR_TINT = '#FFAB40';
+export const ERROR_TINT = toastAmber;
 
 /** The validators' messages of a form, one a field; null or absent for a field that passed. */
 export interface FormErrors {

@@ -13,10 +13,9 @@ import MailIcon from '~icons/material-symbols/mail-outline';
 import CheckIcon from '~icons/material-symbols/check-circle-outline';
 // Back points to the right in a right-to-left layout.
 import BackIcon from '~icons/material-symbols/arrow-forward';
-import { ApiException } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { useRoute, useViewContext } from '../platform/navigator';
-import { showToast } from '../widgets/app_toast';
+import { showErrorToast, showToast } from '../widgets/app_toast';
 import {
   AuthField,
   BusyButton,
@@ -75,9 +74,7 @@ export function ForgotPasswordPage() {
         showToast(CODE_READY_TEXT, { icon: MailIcon });
       }
     } catch (e) {
-      if (view.mounted && e instanceof ApiException) {
-        showToast(e.message, { icon: ErrorIcon, iconColor: ERROR_TINT });
-      }
+      if (view.mounted) showErrorToast(e, null);
     } finally {
       running.current = false;
       setBusy(false);

@@ -47,8 +47,8 @@ import {
   WECHAT_TEXT,
   WELCOME_TEXT,
 } from './auth_texts';
+import { appTitle } from '../l10n/common';
 
-const TITLE_TEXT = "Sorvin";
 
 /** The demo-account line: shown only when both its name and its password are set. */
 export function DemoHint(props: { name: string; password: string }) {
@@ -159,7 +159,7 @@ export function LoginPage() {
       <div className="auth-scroll">
         <form className="auth-column login-column" noValidate onSubmit={(e) => e.preventDefault()}>
           <BookIcon className="login-logo" aria-hidden="true" />
-          <h1 className="login-title">{TITLE_TEXT}</h1>
+          <h1 className="login-title">{appTitle}</h1>
           <p className="login-welcome">{WELCOME_TEXT}</p>
 
           <AuthField

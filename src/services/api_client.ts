@@ -1,6 +1,7 @@
 import { appVersion } from '../config';
 import { absoluteUrl, mediaServerBase, setMediaServerBase } from '../data/media_address';
 import { isJsonObject, jsonText, type JsonMap } from '../data/readers';
+import { networkErrorText, requestFailedText } from '../l10n/common';
 
 /** The one failure type of server calls: a presentable message and the HTTP status when there was a reply. */
 export class ApiException extends Error {
@@ -17,6 +18,11 @@ export class ApiException extends Error {
   }
 }
 
+/** What to tell the user about a failure: an `ApiException`'s message, else the caller's fixed text. */
+export function errorText(e: unknown, fallback: string): string {
+  return e instanceof ApiException ? e.message : fallback;
+}
+
 /**
  * Encodes an id as exactly one path segment; ordinary ids come out unchanged. "." and ".." would
  * be resolved away by the address parser (even percent-encoded), and an empty id leaves an empty
@@ -25,7 +31,7 @@ export class ApiException extends Error {
  */
 export function pathId(id: string | number): string {
   const s = String(id);
-  if (s === '' || s === '.' || s === '..') throw new ApiException('سوراش مەغلۇپ بولدى');
+  if (s === '' || s === '.' || s === '..') throw new ApiException(requestFailedText);
   return encodeURIComponent(s);
 }
 
@@ -45,13 +51,12 @@ export function replyObject(reply: unknown, message: string = badReplyText): Jso
 }
 
 /** Shown for time-outs and every failure without a reply. */
-export const networkErrorText = 'تور ئۇلىنىشى مەغلۇپ بولدى، قايتا سىناڭ';
+export { networkErrorText };
 
 const text401 = 'ئىمزا ۋاقتى ئۆتتى، قايتا كىرىڭ';
 const text403 = 'بۇ مەشغۇلاتقا ھوقۇقىڭىز يوق';
 const text404 = 'مەزمۇن تېپىلمىدى';
 const text5xx = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
-const textOther = 'سوراش مەغلۇپ بولدى';
 
 /** Limit for a whole reply of get, post and delete, body included. */
 const TIMEOUT_MS = 20_000;
@@ -270,7 +275,7 @@ export function replyErrorMessage(value: unknown, status: number): string {
   if (status === 403) return text403;
   if (status === 404) return m || text404;
   if (status >= 500) return text5xx;
-  return m || textOther;
+  return m || requestFailedText;
 }
 
 function hasNonAscii(s: string): boolean {

@@ -7,8 +7,8 @@ import { dayKey, readInt } from '../data/readers';
 import { textOf, type JsonMap } from '../data/strict_readers';
 import { ApiClient, ApiException, replyObject } from './api_client';
 import { onSignOut } from './auth_service';
+import { loadFailedText } from '../l10n/common';
 
-const loadFailedText = 'يۈكلەش مەغلۇپ بولدى';
 
 // ISO-8601 date (extended or basic), optional time after "T" or a blank, optional zone.
 const isoDate =

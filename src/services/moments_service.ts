@@ -9,9 +9,10 @@ import { readInt, readStr } from '../data/readers';
 import { isJsonObject } from '../data/strict_readers';
 import { ApiClient, ApiException, pathId, type Query } from './api_client';
 import { onSignOut } from './auth_service';
+import { loadFailedText } from '../l10n/common';
 
-const loadFailedText = 'يۈكلەش مەغلۇپ بولدى';
-const uploadFailedText = 'يۈكلەش مەغلۇپ بولدى';
+// The same words tell a failed upload.
+const uploadFailedText = loadFailedText;
 // A comment without an id (kept locally after a reply of the wrong shape) cannot be liked or answered.
 const noIdText = 'مەشغۇلات مەغلۇپ بولدى';
 

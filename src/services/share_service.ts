@@ -7,6 +7,7 @@ import { shareSheetOpened, shareText } from '../platform/system_share';
 import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
 import { WxSdkService } from './wx_sdk_service';
+import { appTitle } from '../l10n/common';
 
 /** Where the member chose to share. The order is fixed: the player maps each member to a reward channel. */
 export enum ShareTarget {
@@ -101,7 +102,7 @@ export class ShareService {
 
   /** System share of the app's download page. */
   static app(opts: { toast?: ShareFailureToast } = {}): Promise<boolean> {
-    return ShareService.shareSystem(ShareService.downloadLink(), 'Sorvin', opts);
+    return ShareService.shareSystem(ShareService.downloadLink(), appTitle, opts);
   }
 
   /** Shares a web-page card to a WeChat chat, or to the timeline; true only when WeChat reports success. */

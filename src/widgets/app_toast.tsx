@@ -5,6 +5,8 @@
  */
 import { cloneElement, isValidElement, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement, type SVGProps } from 'react';
 import IconInfoOutline from '~icons/material-symbols/info-outline';
+import IconErrorOutline from '~icons/material-symbols/error-outline';
+import { ApiException, errorText } from '../services/api_client';
 import './kit.css';
 
 /** An icon: an icon component (`IconCheck`) or an element (`<IconCheck />`). */
@@ -96,6 +98,23 @@ export function showToast(context: unknown, message: string, options?: ToastOpti
 export function showToast(a: unknown, b?: string | ToastOptions, c?: ToastOptions): void {
   const [message, options] = typeof a === 'string' ? [a, b as ToastOptions | undefined] : [b as string, c];
   showToastWith(ToastMessenger.current, message, options?.icon ?? IconInfoOutline, { iconColor: options?.iconColor });
+}
+
+/** The amber of the icon in toasts that tell of a failure or ask to sign in first. */
+export const toastAmber = '#FFAB40';
+
+/**
+ * The one way a failure is told: a toast with the amber error icon and `errorText(e, fallback)`. With a
+ * null fallback only an `ApiException` is told and other failures show nothing. `host` is the toast
+ * host looked up before the awaited step (the mounted one by default).
+ */
+export function showErrorToast(
+  e: unknown,
+  fallback: string | null,
+  host: ToastMessenger | null | undefined = ToastMessenger.current,
+): void {
+  if (fallback === null && !(e instanceof ApiException)) return;
+  showToastWith(host, errorText(e, fallback ?? ''), IconErrorOutline, { iconColor: toastAmber });
 }
 
 /**

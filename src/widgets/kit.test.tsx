@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import IconCheck from '~icons/material-symbols/check-circle';
 import { Haptics } from '../platform/haptics';
-import { ToastHost, ToastMessenger, showToast, showToastWith } from './app_toast';
+import { ApiException, errorText } from '../services/api_client';
+import { ToastHost, ToastMessenger, showErrorToast, showToast, showToastWith } from './app_toast';
 import { StaggerIn, staggerDelay } from './entrance';
 import { PressScale } from './press_scale';
 import { SectionHeader } from './section_header';
@@ -64,6 +65,41 @@ describe('toast', () => {
     expect(visibleToasts()).toEqual(['from page']);
     expect(() => showToastWith(null, 'nowhere')).not.toThrow();
     expect(host).not.toBeNull();
+  });
+});
+
+describe('telling a failure', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<ToastHost />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const failures: [string, unknown, string][] = [
+    ['an ApiException', new ApiException('server says no', 409), 'server says no'],
+    ['another error', new TypeError('Failed to fetch'), 'fixed text'],
+    ['a thrown text', 'boom', 'fixed text'],
+    ['nothing', undefined, 'fixed text'],
+  ];
+
+  it.each(failures)('errorText of %s', (_name, e, expected) => {
+    expect(errorText(e, 'fixed text')).toBe(expected);
+  });
+
+  it.each(failures)('showErrorToast of %s shows that text with the amber error icon', (_name, e, expected) => {
+    act(() => showErrorToast(e, 'fixed text'));
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe(expected);
+    expect(status.querySelector('svg')!.style.color).toBe('rgb(255, 171, 64)');
+  });
+
+  it('without a fallback tells only an ApiException', () => {
+    act(() => showErrorToast(new Error('raw'), null));
+    expect(visibleToasts()).toEqual([]);
+    act(() => showErrorToast(new ApiException('told'), null));
+    expect(visibleToasts()).toEqual(['told']);
   });
 });
 

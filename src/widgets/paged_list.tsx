@@ -9,7 +9,8 @@ import { useListenable } from '../platform/notifier';
 import { PullToRefresh, type PullToRefreshHandle } from '../platform/pull_to_refresh';
 import type { PagedListController } from './paged_list_controller';
 import { Spinner } from './spinner';
-import { ErrorView, LoadingView, RETRY } from './state_views';
+import { ErrorView, LoadingView } from './state_views';
+import { retryText } from '../l10n/common';
 import './paged_list.css';
 
 export interface PagedListHandle {
@@ -191,7 +192,7 @@ function Footer<T>({ controller: c, moreText, endText, shownFailure }: { control
       <>
         <span className="paged-list__more-error">{c.moreError}</span>
         <button type="button" className="kit-text-button" onClick={() => void c.loadMore()}>
-          {RETRY}
+          {retryText}
         </button>
       </>
     );

@@ -5,12 +5,12 @@
 import { useState } from 'react';
 import IconFlag from '~icons/material-symbols/flag-outline';
 import IconCheck from '~icons/material-symbols/check-circle-outline';
-import IconError from '~icons/material-symbols/error-outline';
 import { showBottomSheet, showDialog, type Route, type ViewContext } from '../platform/navigator';
 import { ApiException } from '../services/api_client';
 import { ComplianceService } from '../services/compliance_service';
-import { ToastMessenger, showSnackBarWith, showToastWith } from './app_toast';
+import { ToastMessenger, showErrorToast, showSnackBarWith, showToastWith } from './app_toast';
 import './kit.css';
+import { cancelText } from '../l10n/common';
 
 /** The reasons, in the order offered; the tapped text is sent unchanged. */
 export const REPORT_REASONS: readonly string[] = [
@@ -24,13 +24,11 @@ export const REPORT_REASONS: readonly string[] = [
 const DEFAULT_TITLE = 'مەلۇم قىلىش';
 const HINT = 'مەلۇم قىلىش سەۋەبىنى تاللاڭ';
 const DETAIL_TITLE = 'قوشۇمچە چۈشەندۈرۈش (ئىختىيارىي)';
-const CANCEL = 'بىكار قىلىش';
 const SUBMIT = 'تاپشۇرۇش';
 const THANKS = 'مەلۇم قىلىندى، رەھمەت';
 const FAILED = 'مەلۇم قىلىش مەغلۇپ بولدى';
 
 const DETAIL_MAX = 200;
-const AMBER = '#ffab40';
 
 const graphemeSegmenter =
   typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
@@ -100,7 +98,7 @@ function DetailDialog({ route }: { route: Route<string> }) {
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
         <button type="button" className="kit-text-button" onClick={() => route.close(null)}>
-          {CANCEL}
+          {cancelText}
         </button>
         <button type="button" className="kit-text-button" onClick={() => route.close(text.trim())}>
           {SUBMIT}
@@ -133,7 +131,7 @@ export async function showReportSheet(
     if (context.mounted) showToastWith(host, THANKS, IconCheck);
   } catch (e) {
     if (e instanceof ApiException) {
-      if (context.mounted) showToastWith(host, e.message, IconError, { iconColor: AMBER });
+      if (context.mounted) showErrorToast(e, null, host);
     } else {
       showSnackBarWith(host, FAILED, 4000);
     }

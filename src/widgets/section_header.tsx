@@ -1,8 +1,7 @@
 /** A section title with an optional "more" link at the end side. */
 import IconChevronLeft from '~icons/material-symbols/chevron-left';
 import './kit.css';
-
-const MORE = 'تېخىمۇ كۆپ';
+import { moreText } from '../l10n/common';
 
 // The title and the free space share the width beside the link equally.
 const HALF = { flexGrow: 1, flexShrink: 1, flexBasis: 0 } as const;
@@ -32,7 +31,7 @@ export function SectionHeader({ title, onMore }: { title: string; onMore?: () =>
             flex: 'none',
           }}
         >
-          {MORE}
+          {moreText}
           <IconChevronLeft width={17} height={17} aria-hidden />
         </button>
       ) : null}

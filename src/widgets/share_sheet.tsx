@@ -18,15 +18,14 @@ import { ShareResult, ShareService, ShareTarget, type ShareRequest } from '../se
 import { ToastMessenger, showToastWith } from './app_toast';
 import { CachedCover } from './cached_cover';
 import './kit.css';
+import { cancelText, moreText } from '../l10n/common';
 
 const T_APP = 'ئەپ چەمبىرىكى';
 const T_WECHAT = 'ۋېيشىن';
 const T_TIMELINE = 'دوستانە چەمبەر';
 const T_LINK = 'ئۇلىنىش';
-const T_MORE = 'تېخىمۇ كۆپ';
 const HEADER = 'ھەمبەھىرلەش';
 const NOTE_HINT = 'ئويۇڭىزنى يېزىڭ…';
-const CANCEL = 'بىكار قىلىش';
 const SENT_TO_WECHAT = 'ۋېيشىنغا ئەۋەتىلدى';
 const WECHAT_FALLBACK = 'ۋېيشىن ئېچىلمىدى، سىستېما ئورتاقلىشىش ئىشلىتىلدى';
 const PICK_IN_SYSTEM = 'سىستېما ھەمبەھىرلەش تاختىسىدىن تاللاڭ';
@@ -41,7 +40,7 @@ const TILES: readonly { target: ShareTarget; icon: Icon; label: string; main?: b
   { target: ShareTarget.wechat, icon: IconChat, label: T_WECHAT },
   { target: ShareTarget.moments, icon: IconCamera, label: T_TIMELINE },
   { target: ShareTarget.copyLink, icon: IconLink, label: T_LINK },
-  { target: ShareTarget.more, icon: IconMore, label: T_MORE },
+  { target: ShareTarget.more, icon: IconMore, label: moreText },
 ];
 
 function CoverFallback() {
@@ -124,7 +123,7 @@ function ShareSheet({ request, route }: { request: ShareRequest; route: Route<Sh
         </div>
       </div>
       <button type="button" className="kit-share-cancel" onClick={() => route.close(null)}>
-        {CANCEL}
+        {cancelText}
       </button>
     </div>
   );

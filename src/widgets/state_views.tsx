@@ -4,8 +4,7 @@ import IconCloudOff from '~icons/material-symbols/cloud-off-outline';
 import IconRefresh from '~icons/material-symbols/refresh';
 import { Spinner } from './spinner';
 import './kit.css';
-
-export const RETRY = 'قايتا سىناش';
+import { retryText } from '../l10n/common';
 
 /** A box of the given height with a spinner in its centre. */
 export function LoadingView({ height }: { height: number }) {
@@ -32,7 +31,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <div style={{ marginTop: 12, fontSize: 13.5, lineHeight: 1.5, color: '#757575' }}>{message}</div>
       <button type="button" className="kit-outlined-button" style={{ marginTop: 14 }} onClick={() => onRetry()}>
         <IconRefresh width={18} height={18} aria-hidden />
-        {RETRY}
+        {retryText}
       </button>
     </div>
   );

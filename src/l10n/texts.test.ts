@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Ug110, UgP, UgV127 } from './ug';
+import { UgV127 } from './ai_search_texts';
+import { UgP } from './profile_texts';
+import { Ug110 } from './share_reward_texts';
 
 describe('UgP', () => {
   it.each<[number, string]>([
