@@ -7,11 +7,12 @@ import { AuthService } from '../services/auth_service';
 import { NoticeService } from '../services/notice_service';
 import { PlaybackRecord } from '../services/playback_service';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
-import { Navigator, NavigatorHost } from '../platform/navigator';
+import { Navigator, NavigatorHost, useRouteVisible } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/notifier';
 import type { VideoInfo } from '../data/models';
 import { AppShell } from './app_shell';
-import type { HomePageProps, MiniPlayerProps, PageLoader, ShellPages, VideosPageProps } from '../shell_pages';
+import type { HomePageProps, MiniPlayerProps, PageEntries, PageLoader, VideosPageProps } from './page_registry';
+import { replacePages } from '../test/test_support';
 import { startStandIn } from '../test/stand_in_kit';
 
 const TAB_TITLES = [null, "مەقالىلەر", "سىنلار", "دوستلار چەمبىرىكى", null];
@@ -107,7 +108,7 @@ function pageDoubles() {
     return useDouble('videos');
   }
   const now = <P,>(c: ComponentType<P>): PageLoader<P> => () => Promise.resolve(c);
-  const pages: ShellPages = {
+  const pages: Partial<PageEntries> = {
     home: now(HomeDouble),
     articles: now(plain('articles')),
     videos: now(VideosDouble),
@@ -120,10 +121,11 @@ function pageDoubles() {
   return { pages, loads, unmounts, ticksAtBuild, search, home };
 }
 
-async function renderShell(pages: ShellPages, initialIndex = 0) {
+async function renderShell(pages: Partial<PageEntries>, initialIndex = 0) {
+  replacePages(pages);
   const view = render(
     <NavigatorHost>
-      <AppShell initialIndex={initialIndex} pages={pages} />
+      <AppShell initialIndex={initialIndex} />
     </NavigatorHost>,
   );
   await flush();
@@ -602,7 +604,7 @@ describe('title bar shadow', () => {
   const raised = () => document.querySelector('.app-shell__bar')!.getAttribute('data-scrolled') === 'true';
 
   it("follows the shown tab's list: raised only while it is scrolled away from its top", async () => {
-    const pages: ShellPages = {
+    const pages: Partial<PageEntries> = {
       ...pageDoubles().pages,
       articles: () => Promise.resolve(listPage('articles')),
       videos: () => Promise.resolve(listPage('videos')),
@@ -634,5 +636,49 @@ describe('title bar shadow', () => {
     expect(raised()).toBe(true);
     scrollTo('list-articles', 0);
     expect(raised()).toBe(false);
+  });
+});
+
+describe('what a tab page sees', () => {
+  /** A tab page that writes down whether it is seen, as a carousel or a timer of it would ask. */
+  const seenPage = (name: string, log: string[]) =>
+    function SeenDouble() {
+      const visible = useRouteVisible();
+      useEffect(() => {
+        log.push(`${name}:${visible ? 'shown' : 'hidden'}`);
+      }, [visible]);
+      return <div data-testid={`seen-${name}`} data-visible={String(visible)} />;
+    };
+  const visibleOf = (name: string) => document.querySelector(`[data-testid="seen-${name}"]`)!.getAttribute('data-visible');
+
+  it('is not seen while another tab is shown or a page covers the shell, and is seen again after', async () => {
+    const log: string[] = [];
+    await renderShell({ ...pageDoubles().pages, home: () => Promise.resolve(seenPage('home', log)), articles: () => Promise.resolve(seenPage('articles', log)) });
+    expect(visibleOf('home')).toBe('true');
+
+    await tapTab(1);
+    expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'true']);
+
+    act(() => void Navigator.push(<div>on top</div>));
+    await flush();
+    expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'false']);
+
+    act(() => Navigator.pop());
+    await flush();
+    await tapTab(0);
+    expect([visibleOf('home'), visibleOf('articles')]).toEqual(['true', 'false']);
+    expect(log).toEqual(['home:shown', 'home:hidden', 'articles:shown', 'articles:hidden', 'articles:shown', 'home:shown', 'articles:hidden']);
+  });
+});
+
+describe('landmarks', () => {
+  it('has the title bar as a header, the tabs in the main region and a named navigation bar', async () => {
+    await renderShell(pageDoubles().pages, 1);
+    const shell = document.querySelector('[data-testid="app-shell"]')!;
+    expect(within(shell as HTMLElement).getByRole('banner').textContent).toContain(TAB_TITLES[1]!);
+    expect(within(shell as HTMLElement).getByRole('main').querySelectorAll('.app-shell__slot')).toHaveLength(5);
+    const nav = within(shell as HTMLElement).getByRole('navigation');
+    expect(nav.getAttribute('aria-label')).toBeTruthy();
+    expect(within(nav).getAllByRole('tab')).toHaveLength(5);
   });
 });

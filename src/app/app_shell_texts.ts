@@ -6,3 +6,5 @@ export const TAB_TITLES: readonly (string | null)[] = [null, "مەقالىلەر
 export const SIGN_IN_TEXT = "كىرىش";
 export const NOTICE_FALLBACK_TITLE = "ئۇچۇر مەركىزى";
 export const NOTICE_CLOSE_TEXT = "تاقاش";
+/** The navigation bar's name for assistive technology. */
+export const NAV_LABEL = "بەتلەر";

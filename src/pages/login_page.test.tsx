@@ -346,9 +346,11 @@ describe('registration', () => {
 });
 
 describe('password recovery link', () => {
-  it('pushes the recovery page above the sign-in page', () => {
+  it('pushes the recovery page above the sign-in page, once for a double tap', async () => {
     const p = openLoginPage();
     fireEvent.click(p.button(FORGOT_TEXT));
+    fireEvent.click(p.button(FORGOT_TEXT));
+    await eventually(() => expect(document.querySelector('.forgot-page')).not.toBeNull());
     expect(Navigator.routes).toHaveLength(2);
     expect(Navigator.routes[0]).toBe(p.route);
     expect(document.querySelector('.forgot-page')).not.toBeNull();

@@ -14,9 +14,9 @@ import InfoIcon from '~icons/material-symbols/info-outline';
 import { demoAccountName, demoAccountPassword } from '../config';
 import { AuthService } from '../services/auth_service';
 import { WxSdkService } from '../services/wx_sdk_service';
-import { Navigator, useViewContext } from '../platform/navigator';
+import { useViewContext } from '../platform/navigator';
+import { openForgotPassword } from '../app/page_registry';
 import { ToastMessenger, showToast, showToastWith } from '../widgets/app_toast';
-import { ForgotPasswordPage } from './forgot_password_page';
 import {
   AuthField,
   BusyButton,
@@ -207,7 +207,7 @@ export function LoginPage() {
               type="button"
               className="auth-text-button"
               disabled={busy}
-              onClick={() => void Navigator.push(<ForgotPasswordPage />)}
+              onClick={() => void openForgotPassword({ from: view })}
             >
               {FORGOT_TEXT}
             </button>

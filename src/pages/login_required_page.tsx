@@ -5,7 +5,7 @@ import IconLock from '~icons/material-symbols/lock';
 import IconCheckCircle from '~icons/material-symbols/check-circle';
 // Back points to the right in a right-to-left layout.
 import IconBack from '~icons/material-symbols/arrow-forward';
-import { lazyModule } from '../app/app_lazy';
+import { openLogin } from '../app/page_registry';
 import { Navigator, useRoute } from '../platform/navigator';
 import './login_required_page.css';
 import { BACK_LABEL } from './auth_texts';
@@ -16,26 +16,6 @@ export { WATCH_LOGIN_MESSAGE } from './login_required_texts';
 const TITLE_TEXT = "كىرىش";
 
 /** The message the player shows in its prompt. */
-
-// The sign-in page comes in its own chunk, fetched on the first tap.
-const loginPageModule = lazyModule(() => import('./login_page'));
-let opening: Promise<void> | null = null;
-
-/**
- * Pushes the sign-in page on top of the current page. A tap while the page's code is still being
- * fetched joins that one instead of opening a second page.
- */
-export function pushLoginPage(): Promise<void> {
-  opening ??= loginPageModule
-    .load()
-    .then(({ LoginPage }) => {
-      Navigator.push(<LoginPage />);
-    })
-    .finally(() => {
-      opening = null;
-    });
-  return opening;
-}
 
 export interface LoginRequiredPageProps {
   /** What needs the account; null or absent for the general message. */
@@ -51,11 +31,7 @@ export interface LoginRequiredPageProps {
 
 export function LoginRequiredPage({ message, embedded = false, onBrowse }: LoginRequiredPageProps) {
   const route = useRoute();
-  const goLogin = () => {
-    pushLoginPage().catch(() => {
-      // the sign-in page's code could not be fetched; the next tap tries again
-    });
-  };
+  const goLogin = () => void openLogin();
   const browse = () => {
     if (onBrowse) onBrowse();
     else Navigator.maybePop();

@@ -383,9 +383,21 @@ export function useRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
 }
 
-/** False while this view's page is covered by another page (it is kept alive, hidden). */
+/**
+ * False while this view's page is covered by another page, or while the part of a page it sits in is
+ * hidden (a kept-alive tab that another tab covers): timers, carousels and videos pause then.
+ */
 export function useRouteVisible(): boolean {
   return useContext(RouteVisibleContext);
+}
+
+/**
+ * Marks a part of a page that can be hidden while it stays mounted (a kept-alive tab): inside it
+ * `useRouteVisible()` is false while `visible` is false, and otherwise follows the page.
+ */
+export function VisibilityScope({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const outer = useContext(RouteVisibleContext);
+  return <RouteVisibleContext.Provider value={outer && visible}>{children}</RouteVisibleContext.Provider>;
 }
 
 /**

@@ -2,7 +2,8 @@
 // view with state of its own to see whether a view was kept or built again.
 import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
+import { pages, type PageEntries } from '../app/page_registry';
 import { NavigatorHost } from '../platform/navigator';
 import { ToastHost } from '../widgets/app_toast';
 
@@ -34,4 +35,13 @@ export function Counter({ label }: { label: string }) {
       {label}:{n}
     </button>
   );
+}
+
+/** Puts page doubles in place of the registry's entries until the running test has finished. */
+export function replacePages(doubles: Partial<PageEntries>): void {
+  const saved = { ...pages };
+  Object.assign(pages, doubles);
+  onTestFinished(() => {
+    Object.assign(pages, saved);
+  });
 }

@@ -1,0 +1,388 @@
+/**
+ * Every page of the app, and the one way to open each: its typed opener below.
+ *
+ * Each page comes in its own chunk, fetched on demand, so none weighs on the first frame. An entry is
+ * null while the app does not have that page yet: the shell leaves its place empty and its opener does
+ * nothing (a development build notes it on the console). A change that builds a page fills its entry
+ * with one line, and touches nothing else here when the page takes the props declared below:
+ *
+ *   videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
+ *
+ * Entries stand on lines of their own between comment lines, so changes that fill different entries
+ * merge without conflicts. Pages never import another page's module to push it; they call an opener.
+ *
+ * An opener fetches the page's chunk once (a fetch that failed is tried again on the next call), folds
+ * a double tap into one push (a call while the same page is still being fetched or has not yet shown
+ * its first frame does nothing), and, for a page named in `signInFirst`, opens the sign-in page
+ * instead while nobody is signed in.
+ */
+import { createElement, type ComponentType } from 'react';
+import type { Article, VideoInfo } from '../data/models';
+import { Navigator, type Route, type ViewContext } from '../platform/navigator';
+import type { ValueNotifier } from '../platform/notifier';
+import { AuthService } from '../services/auth_service';
+import type { PlaybackRecord } from '../services/playback_service';
+import { lazyModule, type LazyModule } from './app_lazy';
+
+/** Fetches a page's module and gives the page's component. */
+export type PageLoader<P> = () => Promise<ComponentType<P>>;
+
+type NoProps = Record<string, never>;
+
+// ---------------------------------------------------------------------------------------------
+// What each page takes. A page declares its props as the interface named here.
+
+/** What the shell hands to the home page. */
+export interface HomePageProps {
+  /** Switches to the videos tab. */
+  onMoreVideos: () => void;
+  /** Switches to the articles tab. */
+  onMoreArticles: () => void;
+  /** Switches to the videos tab and opens its search. */
+  onSearch: () => void;
+}
+
+/** What the shell hands to the videos page. */
+export interface VideosPageProps {
+  /** Each increase asks the page to open its search. */
+  searchTick: ValueNotifier<number>;
+}
+
+/** What the shell hands to the continue-watching card above the navigation bar. */
+export interface MiniPlayerProps {
+  /** Reopens the video of a playback record. */
+  onResume: (record: PlaybackRecord) => void;
+  /** The video whose card the user closed in this run, or null. */
+  hiddenVideoId: string | null;
+  /** Called with the id of the video whose card is being closed. */
+  onDismiss: (videoId: string) => void;
+}
+
+export interface VideoPlayerPageProps {
+  video: VideoInfo;
+  heroTag?: string | null;
+}
+
+export interface ArticleDetailPageProps {
+  articleId: string;
+  /** The article as listed, shown until the full one has loaded; null when only the id is known. */
+  article: Article | null;
+}
+
+/** The videos list of one category under a title bar with its name; no title bar without a name. */
+export interface CategoryPageProps {
+  initialCategorySlug: string | null;
+  name: string | null;
+}
+
+export interface UserProfilePageProps {
+  userId: string;
+  /** Shown until the profile has loaded. */
+  fallbackName: string;
+  fallbackAvatar: string;
+}
+
+export interface FollowListPageProps {
+  /** 0 following, 1 followers. */
+  initialTab: 0 | 1;
+}
+
+/** A moment's draft: its text and the article or video it comes with (each absent: none). */
+export interface MomentsComposePageProps {
+  initialText?: string;
+  attachType?: 'article' | 'video' | null;
+  attachId?: string | null;
+  attachTitle?: string | null;
+  attachCover?: string | null;
+  attachSubtitle?: string | null;
+}
+
+export interface NoticePageProps {
+  /** Told the page's current unread count. */
+  onUnread?: (count: number) => void;
+}
+
+export interface PointsLedgerPageProps {
+  /** True as a tab of the points hub, false as a page of its own. */
+  embedded: boolean;
+}
+
+export interface ImageViewerPageProps {
+  images: readonly string[];
+  initialIndex: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The entries.
+
+export interface PageEntries {
+  // The shell's places.
+  home: PageLoader<HomePageProps> | null;
+  articles: PageLoader<NoProps> | null;
+  videos: PageLoader<VideosPageProps> | null;
+  moments: PageLoader<NoProps> | null;
+  mine: PageLoader<NoProps> | null;
+  miniPlayer: PageLoader<MiniPlayerProps> | null;
+  // Pushed pages.
+  aiSearch: PageLoader<NoProps> | null;
+  videoPlayer: PageLoader<VideoPlayerPageProps> | null;
+  watchHistory: PageLoader<NoProps> | null;
+  articleDetail: PageLoader<ArticleDetailPageProps> | null;
+  categories: PageLoader<NoProps> | null;
+  category: PageLoader<CategoryPageProps> | null;
+  userProfile: PageLoader<UserProfilePageProps> | null;
+  userSearch: PageLoader<NoProps> | null;
+  followList: PageLoader<FollowListPageProps> | null;
+  momentsCompose: PageLoader<MomentsComposePageProps> | null;
+  imageViewer: PageLoader<ImageViewerPageProps> | null;
+  notices: PageLoader<NoticePageProps> | null;
+  myLikes: PageLoader<NoProps> | null;
+  favorites: PageLoader<NoProps> | null;
+  myComments: PageLoader<NoProps> | null;
+  blockedUsers: PageLoader<NoProps> | null;
+  settings: PageLoader<NoProps> | null;
+  changePassword: PageLoader<NoProps> | null;
+  accountSecurity: PageLoader<NoProps> | null;
+  officialAccountBinding: PageLoader<NoProps> | null;
+  about: PageLoader<NoProps> | null;
+  checkinCalendar: PageLoader<NoProps> | null;
+  pointsHub: PageLoader<NoProps> | null;
+  pointsLedger: PageLoader<PointsLedgerPageProps> | null;
+  pointsShop: PageLoader<NoProps> | null;
+  exchangeRecords: PageLoader<NoProps> | null;
+  backpack: PageLoader<NoProps> | null;
+  decorations: PageLoader<NoProps> | null;
+  invites: PageLoader<NoProps> | null;
+  recharge: PageLoader<NoProps> | null;
+  payRecords: PageLoader<NoProps> | null;
+  login: PageLoader<NoProps> | null;
+  forgotPassword: PageLoader<NoProps> | null;
+}
+
+/** The app's pages. Tests may put doubles in place of entries (and put the entries back). */
+export const pages: PageEntries = {
+  // home feed
+  home: null,
+  // articles list
+  articles: null,
+  // videos list
+  videos: null,
+  // moments feed
+  moments: null,
+  // own profile
+  mine: null,
+  // continue-watching card
+  miniPlayer: null,
+  // AI search
+  aiSearch: null,
+  // video player
+  videoPlayer: null,
+  // watch history
+  watchHistory: null,
+  // article reading page
+  articleDetail: null,
+  // categories overview
+  categories: null,
+  // one category's videos
+  category: null,
+  // another user's profile
+  userProfile: null,
+  // user search
+  userSearch: null,
+  // following and followers
+  followList: null,
+  // composing a moment
+  momentsCompose: null,
+  // photo viewer
+  imageViewer: null,
+  // notice centre
+  notices: null,
+  // my likes
+  myLikes: null,
+  // my favourites
+  favorites: null,
+  // my comments
+  myComments: null,
+  // blocked users
+  blockedUsers: null,
+  // settings
+  settings: null,
+  // password change
+  changePassword: null,
+  // account security
+  accountSecurity: null,
+  // official-account binding
+  officialAccountBinding: null,
+  // about
+  about: null,
+  // check-in calendar
+  checkinCalendar: null,
+  // points hub (recharge and ledger)
+  pointsHub: null,
+  // points ledger
+  pointsLedger: null,
+  // points shop
+  pointsShop: null,
+  // exchange records
+  exchangeRecords: null,
+  // backpack
+  backpack: null,
+  // decorations
+  decorations: null,
+  // invites and the share ranking
+  invites: null,
+  // recharge
+  recharge: null,
+  // payment records
+  payRecords: null,
+  // sign-in and registration
+  login: () => import('../pages/login_page').then((m) => m.LoginPage),
+  // password recovery
+  forgotPassword: () => import('../pages/forgot_password_page').then((m) => m.ForgotPasswordPage),
+};
+
+export type PageName = keyof PageEntries;
+/** The props of a page. */
+export type PagePropsOf<K extends PageName> = NonNullable<PageEntries[K]> extends PageLoader<infer P> ? P : never;
+
+// ---------------------------------------------------------------------------------------------
+// Fetching and pushing.
+
+// One module per loader for the whole run.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const modules = new WeakMap<PageLoader<any>, LazyModule<ComponentType<any>>>();
+
+/** The module of a page's chunk, made once per loader (the shell's places build from it too). */
+export function pageModule<P>(loader: PageLoader<P>): LazyModule<ComponentType<P>> {
+  let m = modules.get(loader) as LazyModule<ComponentType<P>> | undefined;
+  if (!m) {
+    m = lazyModule(loader);
+    modules.set(loader, m);
+  }
+  return m;
+}
+
+export interface OpenOptions {
+  /** Replaces the top page instead of pushing above it. */
+  replace?: boolean;
+  /** The view that opens the page: nothing is pushed when it has gone by the time the chunk is here. */
+  from?: ViewContext;
+}
+
+/**
+ * Pages whose opener asks for a sign-in first: while nobody is signed in it opens the sign-in page
+ * instead. A page that shows its own prompt (the player) is not named here.
+ */
+export const signInFirst: { [K in PageName]?: true } = {};
+
+/** Per page: null while its chunk is being fetched, then the route pushed (until it is shown). */
+const opening = new Map<PageName, { route: Route<unknown> | null }>();
+
+function stillOpening(name: PageName): boolean {
+  const o = opening.get(name);
+  if (!o) return false;
+  if (o.route === null) return true;
+  return o.route.entering && !o.route.closed;
+}
+
+/**
+ * Opens a page. Resolves with what the page closes with once it has closed (null when it was closed
+ * by back), or with null at once when nothing was pushed (no such page yet, a double tap, a chunk
+ * that could not be fetched, the view that asked gone).
+ */
+export async function openPage<K extends PageName>(
+  name: K,
+  props: PagePropsOf<K>,
+  options: OpenOptions = {},
+): Promise<unknown> {
+  const loader = pages[name] as PageLoader<PagePropsOf<K>> | null;
+  if (!loader) {
+    if (import.meta.env.DEV) console.info(`[pages] "${name}" is not in the app yet; nothing opened.`);
+    return null;
+  }
+  if (stillOpening(name)) return null;
+  if (signInFirst[name] && !AuthService.instance.loggedIn.value) return openLogin(options);
+  const ticket: { route: Route<unknown> | null } = { route: null };
+  opening.set(name, ticket);
+  let Page: ComponentType<PagePropsOf<K>>;
+  try {
+    Page = await pageModule(loader).load();
+  } catch {
+    // the chunk could not be fetched; the next call tries again
+    if (opening.get(name) === ticket) opening.delete(name);
+    return null;
+  }
+  if (options.from && !options.from.mounted) {
+    if (opening.get(name) === ticket) opening.delete(name);
+    return null;
+  }
+  const node = createElement(Page as ComponentType<object>, props as object);
+  const route = options.replace ? Navigator.replace(node) : Navigator.push(node);
+  ticket.route = route;
+  return route.result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The openers, one per pushed page.
+
+type Opened = Promise<unknown>;
+
+export const openAiSearch = (o?: OpenOptions): Opened => openPage('aiSearch', {}, o);
+
+/** The player; it shows the sign-in prompt itself while nobody is signed in. */
+export const openVideoPlayer = (video: VideoInfo, o: OpenOptions & { heroTag?: string | null } = {}): Opened =>
+  openPage('videoPlayer', { video, heroTag: o.heroTag ?? null }, o);
+
+export const openWatchHistory = (o?: OpenOptions): Opened => openPage('watchHistory', {}, o);
+
+/** An article from a list (shown at once) or by its id alone. */
+export const openArticle = (article: Article | string, o?: OpenOptions): Opened =>
+  openPage(
+    'articleDetail',
+    typeof article === 'string' ? { articleId: article, article: null } : { articleId: article.id, article },
+    o,
+  );
+
+export const openCategories = (o?: OpenOptions): Opened => openPage('categories', {}, o);
+
+/** One category's videos titled with its name; with neither, every video without a title bar. */
+export const openCategory = (slug: string | null, name: string | null, o?: OpenOptions): Opened =>
+  openPage('category', { initialCategorySlug: slug, name }, o);
+
+export const openUserProfile = (userId: string, fallbackName = '', fallbackAvatar = '', o?: OpenOptions): Opened =>
+  openPage('userProfile', { userId, fallbackName, fallbackAvatar }, o);
+
+export const openUserSearch = (o?: OpenOptions): Opened => openPage('userSearch', {}, o);
+
+export const openFollowList = (initialTab: 0 | 1, o?: OpenOptions): Opened => openPage('followList', { initialTab }, o);
+
+export const openMomentsCompose = (draft: MomentsComposePageProps = {}, o?: OpenOptions): Opened =>
+  openPage('momentsCompose', draft, o);
+
+export const openImageViewer = (images: readonly string[], initialIndex = 0, o?: OpenOptions): Opened =>
+  openPage('imageViewer', { images, initialIndex }, o);
+
+export const openNotices = (onUnread?: (count: number) => void, o?: OpenOptions): Opened =>
+  openPage('notices', onUnread ? { onUnread } : {}, o);
+
+export const openMyLikes = (o?: OpenOptions): Opened => openPage('myLikes', {}, o);
+export const openFavorites = (o?: OpenOptions): Opened => openPage('favorites', {}, o);
+export const openMyComments = (o?: OpenOptions): Opened => openPage('myComments', {}, o);
+export const openBlockedUsers = (o?: OpenOptions): Opened => openPage('blockedUsers', {}, o);
+export const openSettings = (o?: OpenOptions): Opened => openPage('settings', {}, o);
+export const openChangePassword = (o?: OpenOptions): Opened => openPage('changePassword', {}, o);
+export const openAccountSecurity = (o?: OpenOptions): Opened => openPage('accountSecurity', {}, o);
+export const openOfficialAccountBinding = (o?: OpenOptions): Opened => openPage('officialAccountBinding', {}, o);
+export const openAbout = (o?: OpenOptions): Opened => openPage('about', {}, o);
+export const openCheckinCalendar = (o?: OpenOptions): Opened => openPage('checkinCalendar', {}, o);
+export const openPointsHub = (o?: OpenOptions): Opened => openPage('pointsHub', {}, o);
+export const openPointsLedger = (o?: OpenOptions): Opened => openPage('pointsLedger', { embedded: false }, o);
+export const openPointsShop = (o?: OpenOptions): Opened => openPage('pointsShop', {}, o);
+export const openExchangeRecords = (o?: OpenOptions): Opened => openPage('exchangeRecords', {}, o);
+export const openBackpack = (o?: OpenOptions): Opened => openPage('backpack', {}, o);
+export const openDecorations = (o?: OpenOptions): Opened => openPage('decorations', {}, o);
+export const openInvites = (o?: OpenOptions): Opened => openPage('invites', {}, o);
+export const openRecharge = (o?: OpenOptions): Opened => openPage('recharge', {}, o);
+export const openPayRecords = (o?: OpenOptions): Opened => openPage('payRecords', {}, o);
+export const openLogin = (o?: OpenOptions): Opened => openPage('login', {}, o);
+export const openForgotPassword = (o?: OpenOptions): Opened => openPage('forgotPassword', {}, o);
