@@ -14,3 +14,5 @@ export const loadFailedText = 'يۈكلەش مەغلۇپ بولدى';
 export const requestFailedText = 'سوراش مەغلۇپ بولدى';
 /** No connection, or no answer in time. */
 export const networkErrorText = 'تور ئۇلىنىشى مەغلۇپ بولدى، قايتا سىناڭ';
+/** The name of the back button of title bars. */
+export const backText = 'قايتىش';

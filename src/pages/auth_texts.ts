@@ -2,8 +2,6 @@
 
 /** The name of the eye button beside the password fields (pressed while the password shows). */
 export const SHOW_PASSWORD_LABEL = "پارولنى كۆرسىتىش";
-/** The name of the back button of the pages' title bars. */
-export const BACK_LABEL = "قايتىش";
 export const FILL_IN_TEXT = "ئىشلەتكۈچى ئىسمى ۋە پارولنى كىرگۈزۈڭ";
 export const TOO_SHORT_TEXT = "پارول ئاز دېگەندە 6 ھەرپ بولسۇن";
 export const MISMATCH_TEXT = "ئىككى پارول ماس كەلمىدى";

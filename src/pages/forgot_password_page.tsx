@@ -11,11 +11,10 @@ import VisibilityOffIcon from '~icons/material-symbols/visibility-off-outline';
 import ErrorIcon from '~icons/material-symbols/error-outline';
 import MailIcon from '~icons/material-symbols/mail-outline';
 import CheckIcon from '~icons/material-symbols/check-circle-outline';
-// Back points to the right in a right-to-left layout.
-import BackIcon from '~icons/material-symbols/arrow-forward';
 import { AuthService } from '../services/auth_service';
 import { useRoute, useViewContext } from '../platform/navigator';
 import { showErrorToast, showToast } from '../widgets/app_toast';
+import { PageScaffold } from '../widgets/page_scaffold';
 import {
   AuthField,
   BusyButton,
@@ -29,7 +28,6 @@ import {
 } from './auth_form';
 import {
   ACCOUNT_HINT,
-  BACK_LABEL,
   CODE_HINT,
   CODE_READY_TEXT,
   CONFIRM_HINT,
@@ -109,62 +107,52 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <div className="auth-page forgot-page">
-      <header className="auth-app-bar">
-        {route ? (
-          <button type="button" className="app-bar-back" aria-label={BACK_LABEL} onClick={() => route.close()}>
-            <BackIcon aria-hidden="true" />
-          </button>
-        ) : null}
-        <h1 className="auth-app-bar-title">{TITLE_TEXT}</h1>
-      </header>
-      <div className="auth-scroll">
-        <form className="auth-column forgot-column" noValidate onSubmit={(e) => e.preventDefault()}>
-          <AuthField
-            value={account}
-            onChange={setAccount}
-            hint={ACCOUNT_HINT}
-            icon={PersonIcon}
-            enabled={!codeRequested}
-            error={errors.account}
-            autoComplete="username"
-          />
-          {codeRequested ? (
-            <>
-              <AuthField value={code} onChange={setCode} hint={CODE_HINT} icon={KeyIcon} />
-              <AuthField
-                value={password}
-                onChange={setPassword}
-                hint={NEW_PASSWORD_HINT}
-                icon={LockResetIcon}
-                obscure={obscure}
-                suffix={
-                  <ObscureToggle
-                    obscure={obscure}
-                    onToggle={() => setObscure((o) => !o)}
-                    shownIcon={VisibilityIcon}
-                    hiddenIcon={VisibilityOffIcon}
-                  />
-                }
-                error={errors.password}
-                autoComplete="new-password"
-              />
-              <AuthField
-                value={confirm}
-                onChange={setConfirm}
-                hint={CONFIRM_HINT}
-                icon={LockIcon}
-                obscure={obscure}
-                error={errors.confirm}
-                autoComplete="new-password"
-              />
-              <BusyButton busy={busy} label={RESET_TEXT} onPress={() => void reset()} />
-            </>
-          ) : (
-            <BusyButton busy={busy} label={REQUEST_TEXT} onPress={() => void requestToken()} />
-          )}
-        </form>
-      </div>
-    </div>
+    <PageScaffold title={TITLE_TEXT} className="forgot-page" bodyClassName="forgot-body">
+      <form className="auth-column forgot-column" noValidate onSubmit={(e) => e.preventDefault()}>
+        <AuthField
+          value={account}
+          onChange={setAccount}
+          hint={ACCOUNT_HINT}
+          icon={PersonIcon}
+          enabled={!codeRequested}
+          error={errors.account}
+          autoComplete="username"
+        />
+        {codeRequested ? (
+          <>
+            <AuthField value={code} onChange={setCode} hint={CODE_HINT} icon={KeyIcon} />
+            <AuthField
+              value={password}
+              onChange={setPassword}
+              hint={NEW_PASSWORD_HINT}
+              icon={LockResetIcon}
+              obscure={obscure}
+              suffix={
+                <ObscureToggle
+                  obscure={obscure}
+                  onToggle={() => setObscure((o) => !o)}
+                  shownIcon={VisibilityIcon}
+                  hiddenIcon={VisibilityOffIcon}
+                />
+              }
+              error={errors.password}
+              autoComplete="new-password"
+            />
+            <AuthField
+              value={confirm}
+              onChange={setConfirm}
+              hint={CONFIRM_HINT}
+              icon={LockIcon}
+              obscure={obscure}
+              error={errors.confirm}
+              autoComplete="new-password"
+            />
+            <BusyButton busy={busy} label={RESET_TEXT} onPress={() => void reset()} />
+          </>
+        ) : (
+          <BusyButton busy={busy} label={REQUEST_TEXT} onPress={() => void requestToken()} />
+        )}
+      </form>
+    </PageScaffold>
   );
 }

@@ -30,7 +30,7 @@ function describePrompt(root: ParentNode) {
     message: prompt.querySelector('.login-required__message')!.textContent,
     benefits: [...prompt.querySelectorAll('.login-required__benefit')].map((e) => e.textContent),
     buttons: [...prompt.querySelectorAll('button')].map((b) => b.textContent),
-    title: root.querySelector('.login-required-page__title')?.textContent ?? null,
+    title: root.querySelector('header h1')?.textContent ?? null,
   };
 }
 

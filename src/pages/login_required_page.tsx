@@ -3,19 +3,15 @@
 // auth service's signed-in flag and puts the real content in its place.
 import IconLock from '~icons/material-symbols/lock';
 import IconCheckCircle from '~icons/material-symbols/check-circle';
-// Back points to the right in a right-to-left layout.
-import IconBack from '~icons/material-symbols/arrow-forward';
 import { openLogin } from '../app/page_registry';
-import { Navigator, useRoute } from '../platform/navigator';
+import { Navigator } from '../platform/navigator';
+import { PageScaffold } from '../widgets/page_scaffold';
 import './login_required_page.css';
-import { BACK_LABEL } from './auth_texts';
 import { BENEFITS, BROWSE_TEXT, DEFAULT_MESSAGE, SIGN_IN_BUTTON_TEXT } from './login_required_texts';
 
 export { WATCH_LOGIN_MESSAGE } from './login_required_texts';
 
 const TITLE_TEXT = "كىرىش";
-
-/** The message the player shows in its prompt. */
 
 export interface LoginRequiredPageProps {
   /** What needs the account; null or absent for the general message. */
@@ -30,7 +26,6 @@ export interface LoginRequiredPageProps {
 }
 
 export function LoginRequiredPage({ message, embedded = false, onBrowse }: LoginRequiredPageProps) {
-  const route = useRoute();
   const goLogin = () => void openLogin();
   const browse = () => {
     if (onBrowse) onBrowse();
@@ -63,17 +58,5 @@ export function LoginRequiredPage({ message, embedded = false, onBrowse }: Login
     </div>
   );
   if (embedded) return body;
-  return (
-    <div className="login-required-page">
-      <header className="login-required-page__bar">
-        {route ? (
-          <button type="button" className="app-bar-back" aria-label={BACK_LABEL} onClick={() => route.close()}>
-            <IconBack aria-hidden="true" />
-          </button>
-        ) : null}
-        <h1 className="login-required-page__title">{TITLE_TEXT}</h1>
-      </header>
-      {body}
-    </div>
-  );
+  return <PageScaffold title={TITLE_TEXT}>{body}</PageScaffold>;
 }
