@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { benchContent } from './bench_content.ts';
+import { benchPages } from './bench_pages.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
 import { benchPaint } from './bench_paint.ts';
@@ -190,7 +191,15 @@ const kit: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }];
+// Opening a page through its opener, against a plain fetch of its chunk.
+const pageOpen: Measurement = {
+  name: 'page open',
+  async run(ctx) {
+    return { ...(await benchPages(ctx)) } as unknown as Figures;
+  },
+};
+
+const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));
