@@ -5,8 +5,8 @@
  * pull to refresh) or, with `parentScroll`, inside the page's scroller (a pinned header above it).
  */
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
-import { useListenable } from '../platform/notifier';
-import { PullToRefresh, type PullToRefreshHandle } from '../platform/pull_to_refresh';
+import { useListenable } from '../platform/use_listenable';
+import { PullToRefresh, type PullToRefreshHandle } from './pull_to_refresh';
 import type { PagedListController } from './paged_list_controller';
 import { Spinner } from './spinner';
 import { ErrorView, LoadingView } from './state_views';

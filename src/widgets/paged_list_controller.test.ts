@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paged } from '../data/models';
 import { ApiClient } from '../services/api_client';
 import { ContentService } from '../services/content_service';
-import { startStandIn } from '../services/stand_in_kit';
+import { startStandIn } from '../test/stand_in_kit';
 import type { DevServer } from '../../dev-server/server';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
 
