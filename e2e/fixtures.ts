@@ -6,6 +6,8 @@ import { test as base, expect } from '@playwright/test';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 
 export const test = base.extend<{ server: DevServer }>({
+  // A fixture that needs no other fixture takes an empty pattern: Playwright reads the parameter's shape.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startDevServer({ appDir: 'dist-e2e', log: 'bodies' });
     await use(server);

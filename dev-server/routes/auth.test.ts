@@ -12,17 +12,21 @@ afterAll(async () => {
   await dev.close();
 });
 
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any; text: string }> {
+/** A reply body as the tests read it: any field may be looked at. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test code reads loose reply fields directly
+type Json = any;
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json; text: string }> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${dev.apiBase}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
-  let json: unknown = null;
+  let json: Json = null;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text) as Json;
   } catch {
-    json = null;
+    // not JSON: the text is there to read
   }
   return { status: res.status, json, text };
 }

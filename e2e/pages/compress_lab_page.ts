@@ -44,7 +44,7 @@ const painters: Record<string, Painter> = {
       for (let x = 0; x < w; x++) {
         let r = (x / w) * 180 + 40;
         let g = (y / h) * 160 + 50;
-        let b = 120 + 60 * Math.sin(x / 300 + y / 500);
+        const b = 120 + 60 * Math.sin(x / 300 + y / 500);
         for (const [cx, cy, rad, hue] of blobs) {
           const d = Math.hypot(x - cx, y - cy);
           if (d < rad) {

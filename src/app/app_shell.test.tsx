@@ -74,7 +74,7 @@ function pageDoubles() {
       loads[name]++;
       ticksAtBuild[name] = NoticeService.instance.tick.value;
       return () => void unmounts[name]++;
-    }, []);
+    }, [name]);
     return (
       <div data-testid={`page-${name}`}>
         <button type="button" onClick={() => setTaps((n) => n + 1)}>{`${name} ${taps}`}</button>

@@ -71,7 +71,7 @@ export class CacheService {
         await this.fs.deleteDir(dir);
         freed += size;
       } catch {
-        let left = 0;
+        let left: number;
         try {
           left = (await this.fs.dirExists(dir)) ? await this.dirSize(dir) : 0;
         } catch {

@@ -3,9 +3,9 @@ import { ValueNotifier } from '../platform/notifier';
 import { dayKey } from '../data/readers';
 import { ApiException } from './api_client';
 import { CheckinService, CheckinStatus } from './checkin_service';
-import { countNotifications, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { countNotifications, hasNoBody, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const bad = 'سېرۋېر جاۋابى خاتا';
 
 function fresh(now: () => Date = () => new Date()) {

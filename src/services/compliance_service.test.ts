@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ComplianceService } from './compliance_service';
-import { bodyKeys, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { bodyKeys, hasNoBody, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new ComplianceService();
 
 describe('ComplianceService', () => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { WatchState, MyProfile, MyLikes } from '../data/me_models';
 import { ApiClient, ApiException } from './api_client';
 import { MeService } from './me_service';
-import { bodyKeys, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { bodyKeys, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new MeService();
 const bad = 'سېرۋېر جاۋابى خاتا';
 const beat = { completed: false, deltaSeconds: 30, position: 95, videoId: '1' };

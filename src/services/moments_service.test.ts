@@ -4,9 +4,9 @@ import { ValueNotifier } from '../platform/notifier';
 import { LikeResult, PostComment } from '../data/models';
 import { ApiClient, ApiException } from './api_client';
 import { MomentsService, insertComment, updateCommentLike } from './moments_service';
-import { bodyKeys, countNotifications, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { bodyKeys, countNotifications, hasNoBody, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 function fresh() {
   const signedIn = new ValueNotifier(true);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_client';
 import { NoticeItem, NoticeService } from './notice_service';
-import { countNotifications, hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { countNotifications, hasNoBody, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new NoticeService();
 
 describe('NoticeService', () => {

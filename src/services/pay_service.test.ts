@@ -3,9 +3,9 @@ import { setPayOrderStatus } from '../../dev-server/seed_rewards.ts';
 import { PayOrder, PayProduct, formatCents } from '../data/pay_models';
 import { ApiClient, ApiException, networkErrorText } from './api_client';
 import { PayService } from './pay_service';
-import { onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new PayService();
 
 const t401 = 'ئىمزا ۋاقتى ئۆتتى، قايتا كىرىڭ';

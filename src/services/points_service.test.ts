@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ShareAward, ShareQuota, ShareRank } from '../data/points_models';
 import { ApiException } from './api_client';
 import { PointsService } from './points_service';
-import { bodyKeys, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { bodyKeys, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new PointsService();
 const bad = 'سېرۋېر جاۋابى خاتا';
 

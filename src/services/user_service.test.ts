@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { UserService } from './user_service';
-import { hasNoBody, onlyRequest, useStandIn } from '../test/stand_in_kit';
+import { hasNoBody, onlyRequest, standInForEachTest } from '../test/stand_in_kit';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 const svc = () => new UserService();
 const bad = 'سېرۋېر جاۋابى خاتا';
 

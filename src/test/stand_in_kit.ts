@@ -11,7 +11,7 @@ export async function startStandIn(): Promise<DevServer> {
 }
 
 /** Starts a stand-in server before each test and signs in as `user` (null: nobody). */
-export function useStandIn(user: string | null = 'demo'): { readonly server: DevServer } {
+export function standInForEachTest(user: string | null = 'demo'): { readonly server: DevServer } {
   const box = {} as { server: DevServer };
   beforeEach(async () => {
     box.server = await startStandIn();

@@ -145,7 +145,7 @@ export async function showShareSheet(context: ViewContext, request: ShareRequest
   switch (result.target) {
     case ShareTarget.wechat:
     case ShareTarget.moments: {
-      let ok = false;
+      let ok: boolean;
       try {
         ok = await ShareService.toWeChat({
           description: request.subtitle,
