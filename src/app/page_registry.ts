@@ -172,13 +172,13 @@ export const pages: PageEntries = {
   // own profile
   mine: null,
   // continue-watching card
-  miniPlayer: null,
+  miniPlayer: () => import('../widgets/mini_player').then((m) => m.MiniPlayer),
   // AI search
   aiSearch: null,
   // video player
   videoPlayer: null,
   // watch history
-  watchHistory: null,
+  watchHistory: () => import('../pages/watch_history_page').then((m) => m.WatchHistoryPage),
   // article reading page
   articleDetail: null,
   // categories overview
