@@ -26,7 +26,10 @@ export interface DemoPost {
 
 export interface DemoComment {
   id: string;
+  /** The moment commented on; "" for a comment on a video. */
   postId: string;
+  /** The video commented on, for a comment on a video. */
+  videoId?: string;
   authorId: number;
   text: string;
   /** The comment answered, or null for a top-level comment. */

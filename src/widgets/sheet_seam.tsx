@@ -1,14 +1,16 @@
 /**
- * Test builds only: lets browser tests open the share and report sheets (`window.sorvinSheetSeam`)
+ * Test builds only: lets browser tests open the share, report and video comments sheets (`window.sorvinSheetSeam`)
  * before the pages that open them exist.
  */
 import { ShareRequest } from '../services/share_service';
+import { showMovieCommentsSheet } from './movie_comments_sheet';
 import { showReportSheet } from './report_sheet';
 import { showShareSheet } from './share_sheet';
 
 export interface SheetSeam {
   share(request: { title: string; url: string; subtitle?: string; cover?: string; pointsHint?: string }): void;
   report(targetId: string, targetType: string): void;
+  videoComments(videoId: string): void;
 }
 
 const shown = { mounted: true };
@@ -17,6 +19,7 @@ export function installSheetSeam(): void {
   const seam: SheetSeam = {
     share: (request) => void showShareSheet(shown, new ShareRequest(request)),
     report: (targetId, targetType) => void showReportSheet(shown, targetId, targetType),
+    videoComments: (videoId) => void showMovieCommentsSheet(shown, videoId),
   };
   (window as unknown as { sorvinSheetSeam: SheetSeam }).sorvinSheetSeam = seam;
 }
