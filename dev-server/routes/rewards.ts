@@ -269,8 +269,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/me/comments', async (req, reply) => {
     const u = member(req, reply);
     if (!u) return reply;
+    // Comments on moments only: comments on videos belong to the videos.
     return db.community.comments
-      .filter((x) => x.authorId === u.id)
+      .filter((x) => x.authorId === u.id && x.postId !== '')
       .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
       .map((x) => {
         const p = db.community.posts.find((pp) => pp.id === x.postId);

@@ -190,8 +190,11 @@ describe('second step: setting the new password', () => {
     p.type(CONFIRM_HINT, 'newpass1');
     fireEvent.click(p.action());
     await eventually(() => expect(server.requestsTo('POST', '/auth/reset-password')).toHaveLength(1));
-    await eventually(() => expect(toastTexts()).toHaveLength(1));
-    expect(toastTexts()[0]).not.toBe(CODE_READY_TEXT);
+    // The first step's toast may still be up when the request has gone: wait for the answer's toast.
+    await eventually(() => {
+      expect(toastTexts()).toHaveLength(1);
+      expect(toastTexts()[0]).not.toBe(CODE_READY_TEXT);
+    });
     expect(server.requestsTo('POST', '/auth/reset-password')[0].json).toEqual({ token: '', newPassword: 'newpass1' });
     expect(p.route.isCurrent).toBe(true);
     expect(p.field(NEW_PASSWORD_HINT).value).toBe('newpass1');
