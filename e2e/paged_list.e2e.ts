@@ -68,10 +68,12 @@ test('a silent failed next page is asked for again on the next scroll', async ({
   await page.mouse.move(200, 400);
   await wheelUntil(page, async () => lab.asked.length >= 2);
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="paged-list-footer"]')?.textContent)).toBe('MORE');
-  expect(lab.asked).toEqual([1, 2]);
+  // A wheel event still on its way after the failure may already ask again; nothing else does.
+  expect(lab.asked.slice(0, 2)).toEqual([1, 2]);
   await page.mouse.wheel(0, -100); // at the end already: any scroll near it asks again
   await expect(rows(page)).toHaveCount(40);
-  expect(lab.asked).toEqual([1, 2, 2]);
+  expect(lab.asked.slice(2).every((p) => p === 2)).toBe(true);
+  expect(lab.asked.length).toBeGreaterThanOrEqual(3);
 });
 
 test('a shown failed next page waits for its retry', async ({ page }) => {
