@@ -12,6 +12,7 @@ import { serverText } from '../messages.ts';
 import { checkPassword, type DemoDb, type DemoUser } from '../seed.ts';
 import { commentJson, postJson } from './community.ts';
 import { videoJson } from './content.ts';
+import { isMpBound } from './mp_bind.ts';
 import {
   addPoints,
   serverDay,
@@ -237,7 +238,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       renameCards: props.get('rename') ?? 0,
       isVip: !!u.vipUntil && Date.parse(u.vipUntil) > Date.now(),
       nicknameColor: u.nicknameColor,
-      boundWechat: !!u.wechatOpenId,
+      boundWechat: !!u.wechatOpenId || isMpBound(db, u),
       postCount: db.community.posts.filter((p) => p.authorId === u.id).length,
       followingCount: [...follows].filter((k) => k.startsWith(`${u.id}:`)).length,
       followerCount: [...follows].filter((k) => k.endsWith(`:${u.id}`)).length,
