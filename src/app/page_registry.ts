@@ -206,15 +206,15 @@ export const pages: PageEntries = {
   // blocked users
   blockedUsers: null,
   // settings
-  settings: null,
+  settings: () => import('../pages/settings_page').then((m) => m.SettingsPage),
   // password change
-  changePassword: null,
+  changePassword: () => import('../pages/change_password_page').then((m) => m.ChangePasswordPage),
   // account security
-  accountSecurity: null,
+  accountSecurity: () => import('../pages/account_security_page').then((m) => m.AccountSecurityPage),
   // official-account binding
-  officialAccountBinding: null,
+  officialAccountBinding: () => import('../pages/mp_bind_page').then((m) => m.MpBindPage),
   // about
-  about: null,
+  about: () => import('../pages/about_page').then((m) => m.AboutPage),
   // check-in calendar
   checkinCalendar: null,
   // points hub (recharge and ledger)

@@ -6,7 +6,7 @@ import IconOpenInNew from '~icons/material-symbols/open-in-new-rounded';
 import { siteBase } from '../config';
 import { SettingsService } from '../services/settings_service';
 import { exitApp } from '../platform/app_exit';
-import { AboutPage } from './about_page';
+import { openUrl } from './about_links';
 import { Spinner } from '../widgets/spinner';
 import './agreement_page.css';
 import { welcomeText, requestText, termsTitle, privacyTitle, consentBefore, consentBetween, consentAfter, acceptLabel, declineLabel } from './agreement_texts';
@@ -50,7 +50,7 @@ export function AgreementPage({ onAgreed, settings = SettingsService.instance }:
   };
 
   const lawTile = (Icon: Icon, title: string, address: string) => (
-    <button type="button" className="law-tile" onClick={() => void AboutPage.openUrl(address)}>
+    <button type="button" className="law-tile" onClick={() => void openUrl(address)}>
       <Icon className="law-tile__icon" width={22} height={22} aria-hidden="true" />
       <span className="law-tile__title">{title}</span>
       <IconOpenInNew className="law-tile__trailing" width={18} height={18} aria-hidden="true" />
