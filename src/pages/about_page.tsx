@@ -26,56 +26,58 @@ function shareApp(): void {
 export function AboutPage() {
   const website = `${serverBase}/app/`;
   return (
-    <PageScaffold title={t.ABOUT_TITLE} className="about-page" bodyClassName="about-body">
-      <div className="about-header">
-        <div className="about-logo" aria-hidden="true">
-          <BookIcon width={44} height={44} />
+    <PageScaffold title={t.ABOUT_TITLE} className="about-page">
+      <div className="tile-page">
+        <div className="about-header">
+          <div className="about-logo" aria-hidden="true">
+            <BookIcon width={44} height={44} />
+          </div>
+          <h2 className="about-title">{appTitle}</h2>
+          <p className="about-slogan">{t.SLOGAN_TEXT}</p>
+          <p className="about-version">
+            {t.VERSION_PREFIX}
+            <span className="ltr">{SHOWN_VERSION}</span>
+          </p>
         </div>
-        <h2 className="about-title">{appTitle}</h2>
-        <p className="about-slogan">{t.SLOGAN_TEXT}</p>
-        <p className="about-version">
-          {t.VERSION_PREFIX}
-          <span className="ltr">{SHOWN_VERSION}</span>
+        <TileCard>
+          <p className="about-description">{t.DESCRIPTION_TEXT}</p>
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={GlobeIcon}
+            title={t.WEBSITE_TEXT}
+            subtitle={<span className="ltr">{website}</span>}
+            trailing={<ShareIcon width={20} height={20} aria-hidden="true" />}
+            testId="website-tile"
+            onTap={shareApp}
+          />
+          <Tile icon={ShareIcon} title={t.SHARE_APP_TEXT} chevron testId="share-tile" onTap={shareApp} />
+          <Tile icon={InfoIcon} title={t.VERSION_TEXT} trailing={<span className="ltr about-version-value">{SHOWN_VERSION}</span>} />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={GavelIcon}
+            title={t.COPYRIGHT_TEXT}
+            subtitle={<span lang="zh">{t.COPYRIGHT_SUBTITLE}</span>}
+            chevron
+            onTap={() => void openUrl(`${siteBase}/copyright.html`)}
+          />
+          <Tile
+            icon={PrivacyIcon}
+            title={t.PRIVACY_TEXT}
+            subtitle={<span lang="zh">{t.PRIVACY_SUBTITLE}</span>}
+            chevron
+            onTap={() => void openUrl(`${siteBase}/privacy.html`)}
+          />
+        </TileCard>
+        <button type="button" className="about-share" onClick={shareApp}>
+          <ShareIcon width={20} height={20} aria-hidden="true" />
+          {t.SHARE_APP_TEXT}
+        </button>
+        <p className="about-footer">
+          © <span className="ltr">{new Date().getFullYear()}</span> {appTitle}
         </p>
       </div>
-      <TileCard>
-        <p className="about-description">{t.DESCRIPTION_TEXT}</p>
-      </TileCard>
-      <TileCard>
-        <Tile
-          icon={GlobeIcon}
-          title={t.WEBSITE_TEXT}
-          subtitle={<span className="ltr">{website}</span>}
-          trailing={<ShareIcon width={20} height={20} aria-hidden="true" />}
-          testId="website-tile"
-          onTap={shareApp}
-        />
-        <Tile icon={ShareIcon} title={t.SHARE_APP_TEXT} chevron testId="share-tile" onTap={shareApp} />
-        <Tile icon={InfoIcon} title={t.VERSION_TEXT} trailing={<span className="ltr about-version-value">{SHOWN_VERSION}</span>} />
-      </TileCard>
-      <TileCard>
-        <Tile
-          icon={GavelIcon}
-          title={t.COPYRIGHT_TEXT}
-          subtitle={<span lang="zh">{t.COPYRIGHT_SUBTITLE}</span>}
-          chevron
-          onTap={() => void openUrl(`${siteBase}/copyright.html`)}
-        />
-        <Tile
-          icon={PrivacyIcon}
-          title={t.PRIVACY_TEXT}
-          subtitle={<span lang="zh">{t.PRIVACY_SUBTITLE}</span>}
-          chevron
-          onTap={() => void openUrl(`${siteBase}/privacy.html`)}
-        />
-      </TileCard>
-      <button type="button" className="about-share" onClick={shareApp}>
-        <ShareIcon width={20} height={20} aria-hidden="true" />
-        {t.SHARE_APP_TEXT}
-      </button>
-      <p className="about-footer">
-        © <span className="ltr">{new Date().getFullYear()}</span> {appTitle}
-      </p>
     </PageScaffold>
   );
 }

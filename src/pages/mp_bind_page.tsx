@@ -111,49 +111,51 @@ export function MpBindPage() {
   };
 
   return (
-    <PageScaffold title={BIND_TITLE} className="mp-bind-page" bodyClassName="mp-bind">
-      <h2 className="mp-bind__heading">{BIND_HEADING}</h2>
-      <div className="mp-bind__steps">
-        <p>{BIND_STEP_1}</p>
-        <p>{BIND_STEP_2}</p>
-        <p>{BIND_STEP_3}</p>
-      </div>
-      <label className="mp-bind__label" htmlFor="mp-bind-code">
-        {BIND_CODE_LABEL}
-      </label>
-      <input
-        id="mp-bind-code"
-        ref={field}
-        className="mp-bind__code"
-        dir="ltr"
-        value={code}
-        placeholder={BIND_CODE_HINT}
-        disabled={locked}
-        // Focused when the page opens.
-        autoFocus
-        autoCapitalize="characters"
-        autoComplete="one-time-code"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="done"
-        onChange={onChange}
-        onCompositionStart={onCompositionStart}
-        onCompositionEnd={onCompositionEnd}
-        onKeyDown={onKeyDown}
-      />
-      <button type="button" className="mp-bind__button" disabled={locked} aria-busy={busy || undefined} onClick={() => void submit()}>
-        {busy ? <Spinner size={20} stroke={2} color="#ffffff" /> : BIND_BUTTON_TEXT}
-      </button>
-      {done ? (
-        <div className="mp-bind__done" role="status">
-          <CheckIcon className="mp-bind__done-icon" aria-hidden="true" />
-          <div>
-            <div className="mp-bind__done-title">{BIND_DONE_TEXT}</div>
-            <div className="mp-bind__done-text">{result}</div>
-          </div>
+    <PageScaffold title={BIND_TITLE} className="mp-bind-page">
+      <div className="mp-bind">
+        <h2 className="mp-bind__heading">{BIND_HEADING}</h2>
+        <div className="mp-bind__steps">
+          <p>{BIND_STEP_1}</p>
+          <p>{BIND_STEP_2}</p>
+          <p>{BIND_STEP_3}</p>
         </div>
-      ) : null}
-      <p className="mp-bind__footer">{BIND_FOOTER_TEXT}</p>
+        <label className="mp-bind__label" htmlFor="mp-bind-code">
+          {BIND_CODE_LABEL}
+        </label>
+        <input
+          id="mp-bind-code"
+          ref={field}
+          className="mp-bind__code"
+          dir="ltr"
+          value={code}
+          placeholder={BIND_CODE_HINT}
+          disabled={locked}
+          // Focused when the page opens.
+          autoFocus
+          autoCapitalize="characters"
+          autoComplete="one-time-code"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={onChange}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
+          onKeyDown={onKeyDown}
+        />
+        <button type="button" className="mp-bind__button" disabled={locked} aria-busy={busy || undefined} onClick={() => void submit()}>
+          {busy ? <Spinner size={20} stroke={2} color="#ffffff" /> : BIND_BUTTON_TEXT}
+        </button>
+        {done ? (
+          <div className="mp-bind__done" role="status">
+            <CheckIcon className="mp-bind__done-icon" aria-hidden="true" />
+            <div>
+              <div className="mp-bind__done-title">{BIND_DONE_TEXT}</div>
+              <div className="mp-bind__done-text">{result}</div>
+            </div>
+          </div>
+        ) : null}
+        <p className="mp-bind__footer">{BIND_FOOTER_TEXT}</p>
+      </div>
     </PageScaffold>
   );
 }

@@ -153,103 +153,105 @@ export function SettingsPage() {
   };
 
   return (
-    <PageScaffold title={t.SETTINGS_TITLE} className="settings-page" bodyClassName="settings-body">
-      <SectionTitle icon={AppsIcon} title={t.MORE_FEATURES_TITLE} />
-      <TileCard>
-        {links.map((l) => (
-          <Tile key={l.title} icon={l.icon} title={l.title} chevron onTap={() => void l.open(from)} />
-        ))}
-      </TileCard>
+    <PageScaffold title={t.SETTINGS_TITLE} className="settings-page">
+      <div className="tile-page">
+        <SectionTitle icon={AppsIcon} title={t.MORE_FEATURES_TITLE} />
+        <TileCard>
+          {links.map((l) => (
+            <Tile key={l.title} icon={l.icon} title={l.title} chevron onTap={() => void l.open(from)} />
+          ))}
+        </TileCard>
 
-      <SectionTitle icon={PaletteIcon} title={t.APPEARANCE_TITLE} />
-      <TileCard role="radiogroup" label={t.APPEARANCE_TITLE}>
-        {themes.map((m) => {
-          const selected = settings.themeMode === m.mode;
-          return (
-            <Tile
-              key={m.mode}
-              icon={m.icon}
-              title={m.title}
-              selected={selected}
-              checked={selected}
-              testId={`theme-${m.mode}`}
-              trailing={
-                selected ? (
-                  <CheckedIcon className="settings-check settings-check--on" aria-hidden="true" />
-                ) : (
-                  <UncheckedIcon className="settings-check" aria-hidden="true" />
-                )
-              }
-              onTap={() => void settings.setThemeMode(m.mode)}
-            />
-          );
-        })}
-      </TileCard>
+        <SectionTitle icon={PaletteIcon} title={t.APPEARANCE_TITLE} />
+        <TileCard role="radiogroup" label={t.APPEARANCE_TITLE}>
+          {themes.map((m) => {
+            const selected = settings.themeMode === m.mode;
+            return (
+              <Tile
+                key={m.mode}
+                icon={m.icon}
+                title={m.title}
+                selected={selected}
+                checked={selected}
+                testId={`theme-${m.mode}`}
+                trailing={
+                  selected ? (
+                    <CheckedIcon className="settings-check settings-check--on" aria-hidden="true" />
+                  ) : (
+                    <UncheckedIcon className="settings-check" aria-hidden="true" />
+                  )
+                }
+                onTap={() => void settings.setThemeMode(m.mode)}
+              />
+            );
+          })}
+        </TileCard>
 
-      <SectionTitle icon={HistoryIcon} title={t.WATCHED_TITLE} />
-      <TileCard>
-        <Tile
-          icon={PlayIcon}
-          title={t.WATCH_HISTORY_TEXT}
-          subtitle={watched > 0 ? <span className="ltr">{watched}</span> : t.NO_HISTORY_TEXT}
-          chevron
-          testId="history-tile"
-          onTap={watched > 0 ? () => void openWatchHistory(from) : undefined}
-        />
-      </TileCard>
-      <TileCard>
-        <Tile
-          icon={SweepIcon}
-          title={t.CLEAR_HISTORY_TEXT}
-          subtitle={
-            watched > 0 ? (
-              <>
-                {t.CONTINUE_WATCHING_TEXT} · <span className="ltr">{watched}</span>
-              </>
-            ) : (
-              t.NO_HISTORY_TEXT
-            )
-          }
-          testId="clear-history-tile"
-          onTap={watched > 0 ? () => void clearHistory() : undefined}
-        />
-      </TileCard>
-      <TileCard>
-        <Tile
-          icon={StorageIcon}
-          title={t.CLEAR_STORAGE_TEXT}
-          subtitle={storage.clearing ? t.CLEARING_TEXT : t.STORAGE_SUBTITLE}
-          testId="storage-tile"
-          trailing={
-            storage.clearing ? (
-              <Spinner size={16} stroke={2} />
-            ) : (
-              <span className="ltr settings-size" data-testid="cache-size">
-                {storage.sizeText ?? '…'}
-              </span>
-            )
-          }
-          onTap={storage.clearing ? undefined : () => void storage.clear()}
-        />
-      </TileCard>
+        <SectionTitle icon={HistoryIcon} title={t.WATCHED_TITLE} />
+        <TileCard>
+          <Tile
+            icon={PlayIcon}
+            title={t.WATCH_HISTORY_TEXT}
+            subtitle={watched > 0 ? <span className="ltr">{watched}</span> : t.NO_HISTORY_TEXT}
+            chevron
+            testId="history-tile"
+            onTap={watched > 0 ? () => void openWatchHistory(from) : undefined}
+          />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={SweepIcon}
+            title={t.CLEAR_HISTORY_TEXT}
+            subtitle={
+              watched > 0 ? (
+                <>
+                  {t.CONTINUE_WATCHING_TEXT} · <span className="ltr">{watched}</span>
+                </>
+              ) : (
+                t.NO_HISTORY_TEXT
+              )
+            }
+            testId="clear-history-tile"
+            onTap={watched > 0 ? () => void clearHistory() : undefined}
+          />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={StorageIcon}
+            title={t.CLEAR_STORAGE_TEXT}
+            subtitle={storage.clearing ? t.CLEARING_TEXT : t.STORAGE_SUBTITLE}
+            testId="storage-tile"
+            trailing={
+              storage.clearing ? (
+                <Spinner size={16} stroke={2} />
+              ) : (
+                <span className="ltr settings-size" data-testid="cache-size">
+                  {storage.sizeText ?? '…'}
+                </span>
+              )
+            }
+            onTap={storage.clearing ? undefined : () => void storage.clear()}
+          />
+        </TileCard>
 
-      <SectionTitle icon={ShieldIcon} title={t.ACCOUNT_SECURITY_TITLE} />
-      <TileCard>
-        <Tile icon={PasswordIcon} title={t.CHANGE_PASSWORD_LINK} chevron disabled={!signedIn} onTap={() => void openChangePassword(from)} />
-      </TileCard>
-      <TileCard>
-        <Tile icon={BlockIcon} title={t.BLOCKED_USERS_LINK} chevron disabled={!signedIn} onTap={() => void openBlockedUsers(from)} />
-      </TileCard>
+        <SectionTitle icon={ShieldIcon} title={t.ACCOUNT_SECURITY_TITLE} />
+        <TileCard>
+          <Tile icon={PasswordIcon} title={t.CHANGE_PASSWORD_LINK} chevron disabled={!signedIn} onTap={() => void openChangePassword(from)} />
+        </TileCard>
+        <TileCard>
+          <Tile icon={BlockIcon} title={t.BLOCKED_USERS_LINK} chevron disabled={!signedIn} onTap={() => void openBlockedUsers(from)} />
+        </TileCard>
 
-      <SectionTitle icon={InfoIcon} title={t.ABOUT_SECTION_TITLE} />
-      <TileCard>
-        <Tile icon={UpdateIcon} title={t.CHECK_UPDATE_TEXT} onTap={() => void UpdateFlow.instance.checkManually(view)} />
-        <Tile icon={InfoIcon} title={t.ABOUT_LINK} chevron onTap={() => void openAbout(from)} />
-      </TileCard>
+        <SectionTitle icon={InfoIcon} title={t.ABOUT_SECTION_TITLE} />
+        <TileCard>
+          <Tile icon={UpdateIcon} title={t.CHECK_UPDATE_TEXT} onTap={() => void UpdateFlow.instance.checkManually(view)} />
+          <Tile icon={InfoIcon} title={t.ABOUT_LINK} chevron onTap={() => void openAbout(from)} />
+        </TileCard>
 
-      <TileCard className="settings-logout">
-        <Tile icon={LogoutIcon} title={t.LOGOUT_TEXT} danger onTap={() => void logout()} />
-      </TileCard>
+        <TileCard className="settings-logout">
+          <Tile icon={LogoutIcon} title={t.LOGOUT_TEXT} danger onTap={() => void logout()} />
+        </TileCard>
+      </div>
     </PageScaffold>
   );
 }
