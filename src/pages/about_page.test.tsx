@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
+import { act, fireEvent, within } from '@testing-library/react';
+import { serverBase, siteBase } from '../config';
+import { Navigator } from '../platform/navigator';
+import { scriptSystemShare, type SystemShareRequest } from '../platform/system_share';
+import { renderWithHosts, toastTexts } from '../test/test_support';
+import * as t from './settings_texts';
 
 /** What the browser plugin (the platform's default mode on a device) was asked, and how it answers. */
 const plugin = vi.hoisted(() => ({ opened: [] as string[], fail: false }));
@@ -22,6 +28,9 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
+  scriptSystemShare(null);
+  act(() => Navigator.reset());
 });
 
 const badAddresses = ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,hi', 'intent://x', '/privacy.html', 'not a url', ''];
@@ -84,5 +93,75 @@ describe('AboutPage.openUrl on a device', () => {
     await expect(AboutPage.openUrl(url)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
     expect(plugin.opened).toEqual([]);
+  });
+});
+
+describe('the about page', () => {
+  const SHARE_FAILED_TEXT = 'ھەمبەھىرلەش مەغلۇپ بولدى';
+
+  function openPage() {
+    renderWithHosts(<div>settings</div>);
+    act(() => {
+      Navigator.push(<AboutPage />);
+    });
+    const page = document.querySelector<HTMLElement>('.about-page')!;
+    const tile = (title: string) => within(page).getByText(title, { selector: '.tile__title' }).closest<HTMLElement>('.tile')!;
+    return { page, tile };
+  }
+
+  it('shows the fixed version and the official address on the server base', () => {
+    const { page, tile } = openPage();
+    expect(page.querySelector('.about-version')!.textContent).toBe(`${t.VERSION_PREFIX}1.0.0`);
+    expect(tile(t.VERSION_TEXT).querySelector('.tile__trailing')!.textContent).toBe('1.0.0');
+    expect(tile(t.WEBSITE_TEXT).querySelector('.tile__subtitle')!.textContent).toBe(`${serverBase}/app/`);
+  });
+
+  it.each([
+    ['the website tile', (p: ReturnType<typeof openPage>) => p.tile(t.WEBSITE_TEXT)],
+    ['the share tile', (p: ReturnType<typeof openPage>) => p.tile(t.SHARE_APP_TEXT)],
+    ['the share button', (p: ReturnType<typeof openPage>) => p.page.querySelector<HTMLElement>('.about-share')!],
+  ])('%s shares the download page and opens no website', async (_, target) => {
+    const shared: SystemShareRequest[] = [];
+    scriptSystemShare(async (req) => {
+      shared.push(req);
+      return 'shared';
+    });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const p = openPage();
+    await act(async () => {
+      fireEvent.click(target(p));
+    });
+    expect(shared).toHaveLength(1);
+    expect(shared[0]!.text).toContain(`${siteBase}/dl/?ch=app`);
+    expect(open).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each(['unavailable', 'failed'] as const)('says so when the share sheet is %s', async (outcome) => {
+    scriptSystemShare(async () => outcome);
+    const { tile } = openPage();
+    await act(async () => {
+      fireEvent.click(tile(t.SHARE_APP_TEXT));
+    });
+    expect(toastTexts()).toEqual([SHARE_FAILED_TEXT]);
+  });
+
+  it.each([
+    [t.COPYRIGHT_TEXT, '/copyright.html'],
+    [t.PRIVACY_TEXT, '/privacy.html'],
+  ])('%s opens its page on the site base outside the app', async (title, path) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { tile } = openPage();
+    await act(async () => {
+      fireEvent.click(tile(title));
+    });
+    expect(open.mock.calls).toEqual([[`${siteBase}${path}`, '_blank', 'noopener,noreferrer']]);
+  });
+
+  it("shows the device clock's year in the footer", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 4, 6, 12, 0, 0));
+    const { page } = openPage();
+    expect(page.querySelector('.about-footer')!.textContent).toBe('© 2031 Sorvin');
   });
 });
