@@ -1,0 +1,25 @@
+/**
+ * Opening a registered page by its name in a test build, through the same opener a link calls, so a
+ * page's browser test needs no link from a page that may not exist yet.
+ */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import type { A11yAllowance } from './axe.ts';
+
+export async function openRegisteredPage(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => 'sorvinPageSeam' in window);
+  const opened = await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string): boolean } }).sorvinPageSeam.open(n), name);
+  expect(opened, `no page "${name}" in the registry`).toBe(true);
+}
+
+/** The pushed page on top (shown, not one waiting for its first frame or hidden under another). */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:not([data-hidden])').last();
+}
+
+/** The error view's message keeps the kit's fixed grey. */
+export const errorViewAllowance: A11yAllowance = {
+  rule: 'color-contrast',
+  selector: '.kit-state__message',
+  why: 'the error view draws its message in the fixed grey #757575 of the kit',
+};
