@@ -1,10 +1,10 @@
 // Binding the account to the operator's WeChat official account: the member types the 6-character
 // code the official account gave them; the first bind of an account brings 3 days of membership.
-import { useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent } from 'react';
 import CheckIcon from '~icons/material-symbols/check-circle';
 import { ApiClient } from '../services/api_client';
 import { isJsonObject } from '../data/readers';
-import { useViewContext } from '../platform/navigator';
+import { useRouteVisible, useViewContext } from '../platform/navigator';
 import { showErrorToast, showToast } from '../widgets/app_toast';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { Spinner } from '../widgets/spinner';
@@ -58,6 +58,15 @@ export function MpBindPage() {
   const composing = useRef<string | null>(null);
 
   const locked = busy || done;
+
+  // Focused when the page opens: once it is shown (a page waiting for its first frame takes no focus).
+  const visible = useRouteVisible();
+  const focusedOnce = useRef(false);
+  useEffect(() => {
+    if (!visible || focusedOnce.current) return;
+    focusedOnce.current = true;
+    field.current?.focus();
+  }, [visible]);
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const typed = e.target.value;
