@@ -12,19 +12,26 @@ afterEach(async () => {
 });
 
 /** Sends a code as `token`'s member (the demo member unless told; null: no token). */
-async function bind(code: unknown, token: string | null = dev.tokenFor('demo')): Promise<{ status: number; json: any }> {
+async function bind(code: unknown, token: string | null = dev.tokenFor('demo')): Promise<{ status: number; json: BindReply }> {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${dev.apiBase}/mp/bind`, { method: 'POST', headers, body: JSON.stringify({ code }) });
   return { status: res.status, json: await res.json() };
 }
 
-async function profile(username: string): Promise<any> {
+async function profile(username: string): Promise<{ vipUntil: string | null; boundWechat: boolean; isVip: boolean }> {
   const res = await fetch(`${dev.apiBase}/me/profile`, { headers: { authorization: `Bearer ${dev.tokenFor(username)}` } });
   return res.json();
 }
 
 const DAY_MS = 86_400_000;
+/** A message the app can show as it comes: it holds Arabic-script letters. */
+const UYGHUR = /[\u0600-\u06ff]/;
+
+interface BindReply {
+  granted?: number;
+  message?: string;
+}
 
 describe('POST /mp/bind', () => {
   it('is for members only, and a refused caller uses up no code', async () => {
@@ -72,7 +79,7 @@ describe('POST /mp/bind', () => {
     expect((await bind(` ${code.toLowerCase()} `)).status).toBe(200);
     const again = await bind(code, dev.tokenFor('erkin'));
     expect(again.status).toBe(400);
-    expect(again.json.message).toMatch(/[^\x00-\x7f]/);
+    expect(again.json.message).toMatch(UYGHUR);
   });
 
   it.each([
@@ -84,7 +91,7 @@ describe('POST /mp/bind', () => {
     const end = dev.db.users.find((u) => u.username === 'demo')!.vipUntil;
     const r = await bind(codeOf());
     expect(r.status).toBe(400);
-    expect(r.json.message).toMatch(/[^\x00-\x7f]/);
+    expect(r.json.message).toMatch(UYGHUR);
     expect(dev.db.users.find((u) => u.username === 'demo')!.vipUntil).toBe(end);
   });
 
