@@ -19,6 +19,7 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { benchContent } from './bench_content.ts';
 import { benchPages } from './bench_pages.ts';
+import { benchAccount } from './bench_account.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
 import { benchPaint } from './bench_paint.ts';
@@ -199,7 +200,7 @@ const pageOpen: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen];
+const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -21,6 +21,8 @@ import type { Article, VideoInfo } from '../data/models';
 import { Navigator, type Route, type ViewContext } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/notifier';
 import { AuthService } from '../services/auth_service';
+import { MeService } from '../services/me_service';
+import type { MyProfile } from '../data/me_models';
 import type { PlaybackRecord } from '../services/playback_service';
 import { lazyModule, type LazyModule } from './app_lazy';
 
@@ -107,6 +109,11 @@ export interface PointsLedgerPageProps {
   embedded: boolean;
 }
 
+export interface AccountSecurityPageProps {
+  /** The page's first load, started by its opener while the page's chunk is fetched; absent: the page asks itself. */
+  firstLoad?: Promise<MyProfile> | null;
+}
+
 export interface ImageViewerPageProps {
   images: readonly string[];
   initialIndex: number;
@@ -142,7 +149,7 @@ export interface PageEntries {
   blockedUsers: PageLoader<NoProps> | null;
   settings: PageLoader<NoProps> | null;
   changePassword: PageLoader<NoProps> | null;
-  accountSecurity: PageLoader<NoProps> | null;
+  accountSecurity: PageLoader<AccountSecurityPageProps> | null;
   officialAccountBinding: PageLoader<NoProps> | null;
   about: PageLoader<NoProps> | null;
   checkinCalendar: PageLoader<NoProps> | null;
@@ -288,11 +295,13 @@ function stillOpening(name: PageName): boolean {
 /**
  * Opens a page. Resolves with what the page closes with once it has closed (null when it was closed
  * by back), or with null at once when nothing was pushed (no such page yet, a double tap, a chunk
- * that could not be fetched, the view that asked gone).
+ * that could not be fetched, the view that asked gone). Props given as a function are made only once
+ * the page is really being opened, as its chunk is fetched: a request the page needs first can start
+ * there instead of after the page's first frame.
  */
 export async function openPage<K extends PageName>(
   name: K,
-  props: PagePropsOf<K>,
+  props: PagePropsOf<K> | (() => PagePropsOf<K>),
   options: OpenOptions = {},
 ): Promise<unknown> {
   const loader = pages[name] as PageLoader<PagePropsOf<K>> | null;
@@ -304,6 +313,7 @@ export async function openPage<K extends PageName>(
   if (signInFirst[name] && !AuthService.instance.loggedIn.value) return openLogin(options);
   const ticket: { route: Route<unknown> | null } = { route: null };
   opening.set(name, ticket);
+  const made = typeof props === 'function' ? (props as () => PagePropsOf<K>)() : props;
   let Page: ComponentType<PagePropsOf<K>>;
   try {
     Page = await pageModule(loader).load();
@@ -316,7 +326,7 @@ export async function openPage<K extends PageName>(
     if (opening.get(name) === ticket) opening.delete(name);
     return null;
   }
-  const node = createElement(Page as ComponentType<object>, props as object);
+  const node = createElement(Page as ComponentType<object>, made as object);
   const route = options.replace ? Navigator.replace(node) : Navigator.push(node);
   ticket.route = route;
   return route.result;
@@ -371,7 +381,18 @@ export const openMyComments = (o?: OpenOptions): Opened => openPage('myComments'
 export const openBlockedUsers = (o?: OpenOptions): Opened => openPage('blockedUsers', {}, o);
 export const openSettings = (o?: OpenOptions): Opened => openPage('settings', {}, o);
 export const openChangePassword = (o?: OpenOptions): Opened => openPage('changePassword', {}, o);
-export const openAccountSecurity = (o?: OpenOptions): Opened => openPage('accountSecurity', {}, o);
+/** The page proves the sign-in with the own profile; that request starts with the fetch of its chunk. */
+export const openAccountSecurity = (o?: OpenOptions): Opened =>
+  openPage(
+    'accountSecurity',
+    () => {
+      const firstLoad = MeService.instance.profile();
+      // The page takes the outcome; when it is not pushed after all, nobody does.
+      firstLoad.catch(() => {});
+      return { firstLoad };
+    },
+    o,
+  );
 export const openOfficialAccountBinding = (o?: OpenOptions): Opened => openPage('officialAccountBinding', {}, o);
 export const openAbout = (o?: OpenOptions): Opened => openPage('about', {}, o);
 export const openCheckinCalendar = (o?: OpenOptions): Opened => openPage('checkinCalendar', {}, o);

@@ -18,6 +18,7 @@ import {
   RECOVER_PASSWORD_TEXT,
 } from './account_texts';
 import { AccountSecurityPage } from './account_security_page';
+import { openAccountSecurity } from '../app/page_registry';
 
 const SERVER_ERROR_TEXT = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
 const SIGN_IN_AGAIN_TEXT = 'ئىمزا ۋاقتى ئۆتتى، قايتا كىرىڭ';
@@ -98,6 +99,24 @@ describe('loading', () => {
     server.fault('GET', '/me/profile', { body: { id: '1', points: '12' }, times: 1 });
     const p = openPage();
     await eventually(() => expect(within(p.page()).getByText('سوراش مەغلۇپ بولدى')).toBeTruthy());
+  });
+});
+
+describe('opened through its opener', () => {
+  it('asks for the profile once, as the page is fetched, for a double tap too; a retry asks again', async () => {
+    server.fault('GET', '/me/profile', { status: 500, times: 1 });
+    renderWithHosts(<div>shell</div>);
+    act(() => {
+      void openAccountSecurity();
+      void openAccountSecurity();
+    });
+    await eventually(() => expect(server.requestsTo('GET', '/me/profile')).toHaveLength(1));
+    const page = () => document.querySelector<HTMLElement>('.account-security-page')!;
+    await eventually(() => expect(within(page()).getByText(SERVER_ERROR_TEXT)).toBeTruthy());
+    expect(Navigator.routes).toHaveLength(1);
+    fireEvent.click(within(page()).getByRole('button', { name: RETRY_TEXT }));
+    await eventually(() => expect(page().querySelectorAll('.tile')).toHaveLength(3));
+    expect(server.requestsTo('GET', '/me/profile')).toHaveLength(2);
   });
 });
 

@@ -5,7 +5,7 @@ import LockIcon from '~icons/material-symbols/lock-outline';
 import HelpIcon from '~icons/material-symbols/help-outline';
 import DeleteForeverIcon from '~icons/material-symbols/delete-forever';
 import CheckIcon from '~icons/material-symbols/check-circle-outline';
-import { openChangePassword, openForgotPassword } from '../app/page_registry';
+import { openChangePassword, openForgotPassword, type AccountSecurityPageProps } from '../app/page_registry';
 import { errorText } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { MeService } from '../services/me_service';
@@ -76,19 +76,23 @@ function askPassword(): Promise<string | null> {
   return showDialog<string>((route) => <PasswordBox onAnswer={(p) => route.close(p)} />, { label: DELETE_PASSWORD_TITLE }).result;
 }
 
-export function AccountSecurityPage() {
+export function AccountSecurityPage({ firstLoad = null }: AccountSecurityPageProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const view = useViewContext();
   // Held from a tap on the deletion tile until its flow has ended: a second tap starts nothing.
   const deleting = useRef(false);
+  // The load its opener started, taken by the first load only; a retry asks again.
+  const early = useRef(firstLoad);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
+    const pending = early.current ?? MeService.instance.profile();
+    early.current = null;
     try {
       // Only proves that the sign-in holds and the server answers; the profile itself is not shown.
-      await MeService.instance.profile();
+      await pending;
       if (!view.mounted) return;
       setLoading(false);
     } catch (e) {
