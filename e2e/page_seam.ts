@@ -6,10 +6,12 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import type { A11yAllowance } from './axe.ts';
 
+/** Opens a page that takes no props, and waits until it is on the stack. */
 export async function openRegisteredPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => 'sorvinPageSeam' in window);
-  const opened = await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string): boolean } }).sorvinPageSeam.open(n), name);
-  expect(opened, `no page "${name}" in the registry`).toBe(true);
+  const before = await page.locator('.nav-page').count();
+  await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string, p: object): void } }).sorvinPageSeam.open(n, {}), name);
+  await expect(page.locator('.nav-page'), `page "${name}" not opened`).toHaveCount(before + 1);
 }
 
 /** The pushed page on top (shown, not one waiting for its first frame or hidden under another). */
