@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
-  timeout: 30_000,
+  // Long flows check every screen for accessibility in both schemes; a loaded machine needs the room.
+  timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
