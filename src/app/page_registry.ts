@@ -203,13 +203,13 @@ export const pages: PageEntries = {
   // photo viewer
   imageViewer: null,
   // notice centre
-  notices: null,
+  notices: () => import('../pages/notice_page').then((m) => m.NoticePage),
   // my likes
-  myLikes: null,
+  myLikes: () => import('../pages/my_likes_page').then((m) => m.MyLikesPage),
   // my favourites
-  favorites: null,
+  favorites: () => import('../pages/favorites_page').then((m) => m.FavoritesPage),
   // my comments
-  myComments: null,
+  myComments: () => import('../pages/my_comments_page').then((m) => m.MyCommentsPage),
   // blocked users
   blockedUsers: null,
   // settings

@@ -123,8 +123,10 @@ describe('MeService profile and lists', () => {
 
   it('lists the liked posts', async () => {
     const likes = await svc().myLikes();
-    expect(likes.posts.length).toBe(1);
-    expect(likes.posts[0].authorName).toBe('ئايگۈل');
+    const likedByDemo = [...kit.server.db.community.postLikes].filter((k) => k.startsWith('1:'));
+    expect(likedByDemo.length).toBeGreaterThan(0);
+    expect(likes.posts.length).toBe(likedByDemo.length);
+    expect(likes.posts.map((p) => p.authorName)).toContain('ئايگۈل');
     expect(likes.isEmpty).toBe(false);
   });
 
@@ -154,6 +156,7 @@ describe('MeService profile and lists', () => {
 
 describe('MeService changes', () => {
   it('adds a favourite once, however often it is sent', async () => {
+    kit.server.db.rewards.favorites = [];
     const s = svc();
     expect(await s.addFavorite({ targetId: '101', targetType: 'VIDEO' })).toBe(true);
     expect(await s.addFavorite({ targetId: '101', targetType: 'VIDEO' })).toBe(true);

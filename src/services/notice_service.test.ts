@@ -13,23 +13,26 @@ describe('NoticeService', () => {
       ['page', '1'],
       ['limit', '50'],
     ]);
-    expect(page.items.length).toBe(4);
-    expect(page.unread).toBe(3);
+    // The demo member has read one of the seeded notices.
+    const seeded = kit.server.db.community.notices.length;
+    expect(page.items.length).toBe(seeded);
+    expect(page.unread).toBe(seeded - 1);
     expect(page.items.filter((n) => n.read).length).toBe(1);
-    expect(await svc().unreadCount()).toBe(3);
+    expect(await svc().unreadCount()).toBe(seeded - 1);
   });
 
   it('marks one and all read without a body; other members keep their state', async () => {
     const s = svc();
     const [first] = (await s.list(10)).items;
+    const before = await s.unreadCount();
     await s.markRead(first.id);
     expect(hasNoBody(onlyRequest(kit.server, 'POST', `/notices/${first.id}/read`))).toBe(true);
-    expect(await s.unreadCount()).toBe(2);
+    expect(await s.unreadCount()).toBe(before - 1);
     await s.markAllRead();
     expect(hasNoBody(onlyRequest(kit.server, 'POST', '/notices/read-all'))).toBe(true);
     expect(await s.unreadCount()).toBe(0);
     const other = await fetch(`${kit.server.apiBase}/notices/unread`, { headers: { Authorization: `Bearer ${kit.server.tokenFor('aygul')}` } });
-    expect(await other.json()).toEqual({ unread: 4 });
+    expect(await other.json()).toEqual({ unread: kit.server.db.community.notices.length });
   });
 
   it.each([

@@ -1,0 +1,41 @@
+/**
+ * The state of a page that loads one record: loading first, then the record or an error text (an
+ * `ApiException`'s message, else the fallback), with `reload` for the error view's retry. Answers
+ * that arrive after the page has gone, or after a newer load began, change nothing.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../services/api_client';
+
+export interface PageLoad<T> {
+  readonly data: T | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  reload(): void;
+}
+
+export function usePageLoad<T>(load: () => Promise<T>, fallbackError: string): PageLoad<T> {
+  const [state, setState] = useState<{ data: T | null; loading: boolean; error: string | null }>({ data: null, loading: true, error: null });
+  const gen = useRef(0);
+  const loader = useRef(load);
+  loader.current = load;
+  const reload = useCallback(() => {
+    const mine = ++gen.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    loader.current().then(
+      (data) => {
+        if (mine === gen.current) setState({ data, loading: false, error: null });
+      },
+      (e: unknown) => {
+        if (mine === gen.current) setState((s) => ({ ...s, loading: false, error: errorText(e, fallbackError) }));
+      },
+    );
+  }, [fallbackError]);
+  useEffect(() => {
+    reload();
+    const counter = gen;
+    return () => {
+      counter.current++;
+    };
+  }, [reload]);
+  return { ...state, reload };
+}
