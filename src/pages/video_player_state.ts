@@ -496,7 +496,7 @@ export class VideoPlayerState extends ChangeNotifier {
     }
     const position = this._vp ? Math.trunc(this._vp.value.position / 1000) : 0;
     this.beatInFlight = true;
-    let state: WatchState | null = null;
+    let state: WatchState | null;
     try {
       state = await this.deps.me.watchHeartbeat({
         videoId,
