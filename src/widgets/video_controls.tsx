@@ -304,7 +304,7 @@ export function VideoControls({ layer, compact = false }: VideoControlsProps) {
                 <button
                   type="button"
                   className="video-controls__text-button"
-                  aria-label={SPEED_LABEL}
+                  aria-label={`${SPEED_LABEL} ${speedLabel(v.playbackSpeed)}`}
                   aria-expanded={menu}
                   onClick={() => {
                     poke();
