@@ -25,6 +25,8 @@ export interface PlayerBench {
   /** The longest task seen by the long-task observer (0: none of 50 ms or more). */
   playerLongestTaskMs: number;
   playerChunkGzipBytes: number;
+  /** The part of it that runs on workers (the image cache's index, fetched with the first cover shown). */
+  playerWorkerGzipBytes: number;
   playerHlsBytesOnMp4: number;
 }
 
@@ -155,6 +157,7 @@ export async function benchPlayer(): Promise<PlayerBench> {
     let longest = 0;
     let chunkBytes = 0;
     let hlsBytes = 0;
+    let workerBytes = 0;
     for (let round = -1; round < ROUNDS; round++) {
       // The player, with a full store of playing positions.
       {
@@ -180,6 +183,7 @@ export async function benchPlayer(): Promise<PlayerBench> {
           }
           chunkBytes = Math.max(chunkBytes, fetched.filter((p) => !/\/hls-/.test(p)).reduce((n, p) => n + gz(p), 0));
           hlsBytes = Math.max(hlsBytes, fetched.filter((p) => /\/hls-/.test(p)).reduce((n, p) => n + gz(p), 0));
+          workerBytes = Math.max(workerBytes, fetched.filter((p) => /worker|async-proxy/.test(p)).reduce((n, p) => n + gz(p), 0));
         } finally {
           await close();
         }
@@ -204,6 +208,7 @@ export async function benchPlayer(): Promise<PlayerBench> {
       playerFirstFrameRatio: Math.round((p / b) * 100) / 100,
       playerLongestTaskMs: round1(longest),
       playerChunkGzipBytes: chunkBytes,
+      playerWorkerGzipBytes: workerBytes,
       playerHlsBytesOnMp4: hlsBytes,
     };
   } finally {

@@ -129,6 +129,12 @@ export class HtmlVideoPlayer extends ChangeNotifier implements VideoPlayer {
     v.className = 'video-layer__media';
     this.element = v;
     for (const type of MEDIA_EVENTS) v.addEventListener(type, this.onEvent);
+    // A plain file starts loading at once, while the page still sets up around it; `initialize` then
+    // waits for its metadata. A playlist waits for `initialize`, which fetches the HLS code first.
+    if (!isHlsAddress(url)) {
+      v.preload = 'auto';
+      v.src = url;
+    }
   }
 
   get value(): VideoValue {
@@ -169,7 +175,9 @@ export class HtmlVideoPlayer extends ChangeNotifier implements VideoPlayer {
   private async attachSource(): Promise<void> {
     const v = this.element;
     if (!isHlsAddress(this.url)) {
-      v.src = this.url;
+      // The source was set when the player was made; metadata already known settles at once.
+      if (v.readyState >= HTMLMediaElement.HAVE_METADATA) v.dispatchEvent(new Event('loadedmetadata'));
+      else if (v.error) v.dispatchEvent(new Event('error'));
       return;
     }
     if (v.canPlayType('application/vnd.apple.mpegurl') !== '' && !('MediaSource' in window)) {
