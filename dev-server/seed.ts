@@ -5,6 +5,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedContent, type ContentSeed } from './seed_content.ts';
 import { seedPersonal } from './seed_personal.ts';
+import { seedPlayerVideos } from './seed_player.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 
@@ -161,6 +162,7 @@ export function createSeed(): DemoDb {
     nextId: () => ++next,
   };
   db.content = seedContent(db);
+  db.content.videos.push(...seedPlayerVideos());
   db.community = seedCommunity(db);
   db.rewards = seedRewards(db);
   seedPersonal(db);

@@ -123,7 +123,10 @@ export interface DevServer {
   setLog(log: RequestLog): void;
   /** Requests whose method and path match (path without the query; "/api" prefix optional). */
   requestsTo(method: string, path: string): RecordedRequest[];
-  /** Scripts the answer of one route ("/api" prefix optional; "*" in the path matches one segment). */
+  /**
+   * Scripts the answer of one route ("/api" prefix optional; "*" in the path matches one segment).
+   * Paths under "/media/" script the media files instead.
+   */
   fault(method: string, path: string, fault: Fault): void;
   clearFaults(): void;
   clearRequests(): void;
@@ -133,6 +136,8 @@ export interface DevServer {
 }
 
 function apiPath(p: string): string {
+  // Media files (clips, playlists, subtitles) can be scripted too, under their own path.
+  if (p.startsWith('/media/')) return p;
   return p.startsWith('/api/') || p === '/api' ? p : `/api${p.startsWith('/') ? '' : '/'}${p}`;
 }
 

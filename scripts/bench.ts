@@ -22,6 +22,7 @@ import { benchPages } from './bench_pages.ts';
 import { benchAccount } from './bench_account.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
+import { benchPlayer } from './bench_player.ts';
 import { benchPaint } from './bench_paint.ts';
 
 type Figures = Record<string, number>;
@@ -201,6 +202,7 @@ const pageOpen: Measurement = {
 };
 
 const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }];
+measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -17,3 +17,11 @@ done
 # A few seconds of video, as MP4 (H.264) and WebM (VP9).
 ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=320x180:r=24:d=6" -f lavfi -i "sine=f=440:d=6" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 32 -c:a aac -b:a 32k -movflags +faststart "$out/clip.mp4"
 ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=320x180:r=24:d=6" -f lavfi -i "sine=f=440:d=6" -c:v libvpx-vp9 -b:v 120k -c:a libopus -b:a 32k "$out/clip.webm"
+# The player's clips: about a minute (long enough to resume: a record within 20 s of the end counts as
+# finished), a portrait (9:16) and a square one, and an HLS rendition of a short clip (its segments are
+# named .m2ts: TypeScript would take .ts files for sources).
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=256x144:r=15:d=60" -f lavfi -i "sine=f=330:d=60" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 38 -g 30 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/long.mp4"
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=144x256:r=15:d=8" -f lavfi -i "sine=f=520:d=8" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 36 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/portrait.mp4"
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=192x192:r=15:d=8" -f lavfi -i "sine=f=620:d=8" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 36 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/square.mp4"
+mkdir -p "$out/hls"
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=256x144:r=15:d=12" -f lavfi -i "sine=f=440:d=12" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 38 -g 30 -c:a aac -b:a 16k -ac 1 -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$out/hls/seg%02d.m2ts" "$out/hls/index.m3u8"

@@ -22,7 +22,7 @@ const serverBase = 'https://bundle-check.example.org';
  * them. Each must be in a test build (so the list is real) and in no
  * production build.
  */
-const seamNames = ['__sorvinSeams', 'sorvinNavigatorSeam', 'sorvinImageCacheSeam', 'sorvinSheetSeam', 'sorvinPageSeam', 'navigator_seam', 'cache_service_seam', 'sheet_seam', 'page_seam'];
+const seamNames = ['__sorvinSeams', 'sorvinNavigatorSeam', 'sorvinImageCacheSeam', 'sorvinSheetSeam', 'sorvinPageSeam', 'sorvinPlayerSeam', 'navigator_seam', 'cache_service_seam', 'sheet_seam', 'page_seam', 'player_seam'];
 
 function build(outDir: string, env: Record<string, string>): Promise<void> {
   // A clean environment: the test runner's own variables (NODE_ENV=test, its VITE_* flags) stay out.

@@ -30,9 +30,10 @@ describe('demo content', () => {
     const media = new Set<string>();
     const subtitles = new Set<string>();
     for (const v of items) {
-      media.add(v.cover);
+      if (v.cover) media.add(v.cover);
       for (const e of v.episodes) {
-        media.add(e.url);
+        // One demo video has an empty media address on purpose.
+        if (e.url) media.add(e.url);
         if (e.subtitleUrl) subtitles.add(e.subtitleUrl);
       }
     }

@@ -18,6 +18,7 @@ export function runApp(container: HTMLElement): Promise<void> {
       if (import.meta.env.VITE_TEST_SEAMS) void import('../widgets/sheet_seam').then((m) => m.installSheetSeam());
       // Likewise for pages that no page of the app opens yet.
       if (import.meta.env.VITE_TEST_SEAMS) void import('./page_seam').then((m) => m.installPageSeam());
+      if (import.meta.env.VITE_TEST_SEAMS) void import('../pages/player_seam').then((m) => m.installPlayerSeam());
     },
   });
 }

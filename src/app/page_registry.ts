@@ -183,7 +183,7 @@ export const pages: PageEntries = {
   // AI search
   aiSearch: null,
   // video player
-  videoPlayer: null,
+  videoPlayer: () => import('../pages/video_player_page').then((m) => m.VideoPlayerPage),
   // watch history
   watchHistory: () => import('../pages/watch_history_page').then((m) => m.WatchHistoryPage),
   // article reading page
@@ -342,6 +342,33 @@ export const openAiSearch = (o?: OpenOptions): Opened => openPage('aiSearch', {}
 /** The player; it shows the sign-in prompt itself while nobody is signed in. */
 export const openVideoPlayer = (video: VideoInfo, o: OpenOptions & { heroTag?: string | null } = {}): Opened =>
   openPage('videoPlayer', { video, heroTag: o.heroTag ?? null }, o);
+
+// ---------------------------------------------------------------------------------------------
+// Sheets that pages open and other changes build: null until built, then a loader of the opener.
+
+/** Shows the comments of a video; completes when the sheet has closed. */
+export type MovieCommentsOpener = (context: ViewContext, videoId: string) => Promise<void>;
+
+export const sheets: { movieComments: (() => Promise<MovieCommentsOpener>) | null } = {
+  // video comments
+  movieComments: null,
+};
+
+/** Opens the comments of a video, once its sheet is in the app; nothing happens before. */
+export async function openMovieComments(context: ViewContext, videoId: string): Promise<void> {
+  const loader = sheets.movieComments;
+  if (!loader) {
+    if (import.meta.env.DEV) console.info('[pages] the video comments sheet is not in the app yet; nothing opened.');
+    return;
+  }
+  let open: MovieCommentsOpener;
+  try {
+    open = await loader();
+  } catch {
+    return;
+  }
+  if (context.mounted) await open(context, videoId);
+}
 
 export const openWatchHistory = (o?: OpenOptions): Opened => openPage('watchHistory', {}, o);
 
