@@ -351,7 +351,7 @@ export type MovieCommentsOpener = (context: ViewContext, videoId: string) => Pro
 
 export const sheets: { movieComments: (() => Promise<MovieCommentsOpener>) | null } = {
   // video comments
-  movieComments: null,
+  movieComments: () => import('../widgets/movie_comments_sheet').then((m) => m.showMovieCommentsSheet),
 };
 
 /** Opens the comments of a video, once its sheet is in the app; nothing happens before. */

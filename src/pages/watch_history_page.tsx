@@ -7,7 +7,7 @@ import IconChevron from '~icons/material-symbols/chevron-left';
 import { openVideoPlayer } from '../app/page_registry';
 import { VideoInfo } from '../data/models';
 import { cssColor, gradientFor } from '../data/palette';
-import { formatPlayTime } from '../data/play_time';
+import { fmt as formatPlayTime } from './player_format';
 import { useViewContext } from '../platform/navigator';
 import { useListenable } from '../platform/use_listenable';
 import { PlaybackService, type PlaybackRecord } from '../services/playback_service';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatPlayTime } from '../data/play_time';
+import { fmt as formatPlayTime } from '../pages/player_format';
 import { MemoryPrefs, Prefs, setPrefsBackend } from '../platform/prefs';
 import { PlaybackService, type PlaybackRecord, type SavePlaybackOptions } from '../services/playback_service';
 import { WatchHistoryPage, historyLine } from '../pages/watch_history_page';
