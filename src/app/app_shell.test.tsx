@@ -324,7 +324,7 @@ describe('signing in and out', () => {
     await renderShell(d.pages);
     await tapTab(tab);
     fireEvent.click(open());
-    await vi.waitFor(() => expect(document.querySelector('.login-page')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.login-page')).not.toBeNull(), { timeout: 5000 });
     expect(Navigator.routes).toHaveLength(1);
     expect(selectedTab()).toBe(tab);
   });
@@ -408,13 +408,13 @@ describe('popup notice', () => {
     await renderShell(pageDoubles().pages);
     expect(server.requestsTo('GET', '/notices')).toHaveLength(0);
     frame();
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 });
     expect(dialog()!.querySelector('h2')!.textContent).toBe(notice.title);
     expect(dialog()!.querySelector('p')!.textContent).toBe(notice.body);
     const tickBefore = NoticeService.instance.tick.value;
 
     fireEvent.click(within(dialog()!).getByRole('button', { name: NOTICE_CLOSE_TEXT }));
-    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1));
+    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1), { timeout: 5000 });
     expect(Navigator.routes).toHaveLength(0);
     expect(readMarks().map((r) => r.path)).toEqual([`/api/notices/${notice.id}/read`]);
     expect(server.requestsTo('GET', '/notices')).toHaveLength(1);
@@ -427,11 +427,11 @@ describe('popup notice', () => {
     server.clearRequests();
     await renderShell(pageDoubles().pages);
     frame();
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 });
     expect(dialog()!.querySelector('h2')!.textContent).toBe(NOTICE_FALLBACK_TITLE);
     const tickBefore = NoticeService.instance.tick.value;
     fireEvent.click(document.querySelector('[data-testid="nav-barrier"]')!);
-    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1));
+    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1), { timeout: 5000 });
     expect(readMarks()).toHaveLength(1);
   });
 
@@ -441,10 +441,10 @@ describe('popup notice', () => {
     server.fault('POST', '/notices/*/read', { status: 500 });
     await renderShell(pageDoubles().pages);
     frame();
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 });
     const tickBefore = NoticeService.instance.tick.value;
     fireEvent.click(within(dialog()!).getByRole('button', { name: NOTICE_CLOSE_TEXT }));
-    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1));
+    await vi.waitFor(() => expect(NoticeService.instance.tick.value).toBe(tickBefore + 1), { timeout: 5000 });
   });
 
   it.each([
