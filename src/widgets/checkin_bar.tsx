@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
 import { CurveFns } from '../theme/curves';
 import { showErrorToast, showToastWith, ToastMessenger } from './app_toast';
+import { rewardStarColor, rewardText } from './checkin_reward';
 import { PressScale } from './press_scale';
 import { Spinner } from './spinner';
 import './checkin_bar.css';
@@ -22,13 +23,6 @@ import './checkin_bar.css';
 export const BAR_TITLE = 'بۈگۈن ئىمزا قويۇش';
 export const BAR_CHECKED_TITLE = 'ئىمزا قويۇلدى';
 const DAILY_NOTE = 'ھەر كۈنى +10 نومۇر';
-/** The amber of the star in reward toasts. */
-export const rewardStarColor = '#FFC107';
-
-/** "+15 نومۇر": the text of a reward toast. */
-export function rewardText(points: number): string {
-  return `+${points} نومۇر`;
-}
 
 export interface Point {
   x: number;
