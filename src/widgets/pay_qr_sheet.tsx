@@ -159,7 +159,7 @@ export class PayQrPoller extends ChangeNotifier {
   }
 
   /** The sheet has closed: the timer stops, and answers still on their way change nothing. */
-  dispose(): void {
+  override dispose(): void {
     if (!this.shown) return;
     this.shown = false;
     this.stopTimer();
