@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedContent, type ContentSeed } from './seed_content.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
+import { seedRecharge } from './seed_recharge.ts';
 
 export interface DemoUser {
   id: number;
@@ -162,5 +163,6 @@ export function createSeed(): DemoDb {
   db.content = seedContent(db);
   db.community = seedCommunity(db);
   db.rewards = seedRewards(db);
+  seedRecharge(db);
   return db;
 }
