@@ -130,7 +130,11 @@ export function CheckinPage({ service = CheckinService.instance, now = () => new
         </div>
         <div className="checkin-page__action">
           {checked ? null : (
-            <div className="checkin-page__expected">{`${TODAY_REWARD}: +${service.expectedReward} نومۇر`}</div>
+            <div className="checkin-page__expected">
+              {`${TODAY_REWARD}: `}
+              <span dir="ltr">{`+${service.expectedReward}`}</span>
+              {' نومۇر'}
+            </div>
           )}
           <button
             type="button"

@@ -181,7 +181,11 @@ function ProductTile({ product, disabled, onTap }: { product: PayProduct; disabl
       </span>
       <span className="recharge-page__texts">
         <span className="recharge-page__title">{title}</span>
-        {product.points > 0 ? <span className="recharge-page__points">{`+${product.points} نومۇر`}</span> : null}
+        {product.points > 0 ? (
+          <span className="recharge-page__points">
+            <span dir="ltr">{`+${product.points}`}</span> نومۇر
+          </span>
+        ) : null}
       </span>
       <span className="recharge-page__price-box">
         <span className="recharge-page__price" dir="ltr">{`¥${product.price}`}</span>

@@ -210,7 +210,13 @@ export function CheckinBar({
             aria-label={busy ? `+${service.expectedReward} ئىمزا` : undefined}
             onClick={() => void checkIn()}
           >
-            {busy ? <Spinner size={16} stroke={2} color="#ffffff" /> : `+${service.expectedReward} ئىمزا`}
+            {busy ? (
+              <Spinner size={16} stroke={2} color="#ffffff" />
+            ) : (
+              <>
+                <span dir="ltr">{`+${service.expectedReward}`}</span> ئىمزا
+              </>
+            )}
           </button>
         </PressScale>
       )}

@@ -115,7 +115,7 @@ function CheckinDialog({ route, service, now }: { route: Route<void>; service: C
         {'ئۇدا '}
         <b className="checkin-popup__gold">{service.streak}</b>
         {' كۈن · ھەر كۈنى '}
-        <b className="checkin-popup__orange">{`+${n}`}</b>
+        <b className="checkin-popup__orange" dir="ltr">{`+${n}`}</b>
         {' نومۇر'}
       </p>
       <ol className="checkin-popup__week" data-testid="checkin-week">
@@ -125,7 +125,7 @@ function CheckinDialog({ route, service, now }: { route: Route<void>; service: C
           const kind = done ? 'done' : isToday ? 'today' : 'past';
           return (
             <li key={dayKey(d)} className="checkin-popup__day" data-day={dayKey(d)} data-kind={kind}>
-              <span className="checkin-popup__cell">{done ? '✓' : isToday ? `+${n}` : ''}</span>
+              <span className="checkin-popup__cell" dir="ltr">{done ? '✓' : isToday ? `+${n}` : ''}</span>
               <span className={`checkin-popup__label${isToday ? ' checkin-popup__label--today' : ''}`}>{weekdayLabel(d)}</span>
             </li>
           );
@@ -133,7 +133,7 @@ function CheckinDialog({ route, service, now }: { route: Route<void>; service: C
       </ol>
       <div className="checkin-popup__reward">
         <span>{TODAY_REWARD}</span>
-        <b className="checkin-popup__gold" data-testid="checkin-popup-reward">{`+${n} 🪙`}</b>
+        <b className="checkin-popup__gold" dir="ltr" data-testid="checkin-popup-reward">{`+${n} 🪙`}</b>
       </div>
       {checked ? (
         <div className="checkin-popup__button checkin-popup__button--done">{POPUP_CHECKED}</div>
