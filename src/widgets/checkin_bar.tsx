@@ -111,11 +111,16 @@ export function showFlyingPoints(label: string, from: Point, to: Point, onRemove
   return { remove };
 }
 
-/** Flies "+reward" from the centre of `button` to near the top right corner; nothing without a laid-out button. */
-function flyPoints(button: HTMLElement | null, reward: number): void {
-  if (!button || !button.isConnected) return;
+/** The button's box on the screen, or null when it is not laid out or has no size. */
+function boxOf(button: HTMLElement | null): DOMRect | null {
+  if (!button || !button.isConnected) return null;
   const box = button.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return;
+  return box.width > 0 && box.height > 0 ? box : null;
+}
+
+/** Flies "+reward" from the centre of the button's box to near the top right corner. */
+function flyPoints(box: DOMRect | null, reward: number): void {
+  if (!box) return;
   const from = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   const to = { x: document.documentElement.clientWidth - 46, y: safeTopInset() + 34 };
   showFlyingPoints(`+${reward}`, from, to);
@@ -166,6 +171,9 @@ export function CheckinBar({
     if (busyRef.current || service.checkedToday) return;
     const host = ToastMessenger.current;
     const expected = service.expectedReward;
+    // The button gives way to the checked state as soon as the service reports the check-in, so its
+    // box is taken now; it does not move while the request runs.
+    const box = boxOf(button.current);
     busyRef.current = true;
     setBusy(true);
     try {
@@ -173,7 +181,7 @@ export function CheckinBar({
       if (!mounted.current) return;
       const reward = got >= 1 ? got : expected;
       void Haptics.light();
-      flyPoints(button.current, reward);
+      flyPoints(box, reward);
       auth.updatePoints(service.points, { streak: service.streak });
       showToastWith(host, rewardText(reward), IconStar, { iconColor: rewardStarColor });
     } catch (e) {
