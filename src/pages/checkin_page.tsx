@@ -19,11 +19,9 @@ import { addMonths, monthStart, monthTitle, monthWeeks, sameDay, WEEKDAY_LABELS 
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ErrorView, LoadingView } from '../widgets/state_views';
 import './checkin_page.css';
+import { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT } from './checkin_page_texts';
+export { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT };
 
-export const CHECKIN_PAGE_TITLE = 'كۈندىلىك ئىمزا';
-export const CHECK_IN_TEXT = 'ئىمزا قويۇش';
-export const CHECKED_TEXT = 'ئىمزا قويۇلدى';
-export const ALREADY_TEXT = 'بۈگۈن ئاللىبۇرۇن ئىمزا قويدىڭىز';
 const POINTS_CAPTION = 'نومۇر';
 const STREAK_CAPTION = 'ئۇدا ئىمزا كۈنى';
 const TODAY_REWARD = 'بۈگۈنكى مۇكاپات';

@@ -8,11 +8,9 @@ import { PayService } from '../services/pay_service';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { Spinner } from '../widgets/spinner';
 import './pay_records_page.css';
+import { RECORDS_TITLE, NO_RECORDS_TEXT, PAID_LABEL, UNPAID_LABEL } from './pay_records_texts';
+export { RECORDS_TITLE, NO_RECORDS_TEXT, PAID_LABEL, UNPAID_LABEL };
 
-export const RECORDS_TITLE = 'تولۇقلاش خاتىرىسى';
-export const NO_RECORDS_TEXT = 'تولۇقلاش خاتىرىسى يوق';
-export const PAID_LABEL = 'تۆلەندى';
-export const UNPAID_LABEL = 'تۆلەنمىدى';
 const RECHARGE_TITLE = 'ھېسابات تولۇقلاش';
 
 function pad2(n: number): string {

@@ -10,10 +10,9 @@ import { TabView } from '../widgets/tab_view';
 import { PointsPage } from './points_page';
 import { RechargePage } from './recharge_page';
 import './points_hub_page.css';
+import { HUB_TITLE, RECORDS_TOOLTIP, HUB_TABS } from './points_hub_texts';
+export { HUB_TITLE, RECORDS_TOOLTIP, HUB_TABS };
 
-export const HUB_TITLE = 'نومۇر تولۇقلاش';
-export const RECORDS_TOOLTIP = 'تولۇقلاش خاتىرىسى';
-export const HUB_TABS: readonly string[] = ['ھېسابات تولۇقلاش', 'نومۇر تەپسىلاتى'];
 
 export function PointsHubPage() {
   const [index, setIndex] = useState(0);

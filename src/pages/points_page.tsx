@@ -17,11 +17,11 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/state_views';
 import './points_page.css';
+import { LEDGER_TITLE, NO_LOGS_TEXT } from './points_page_texts';
+export { LEDGER_TITLE, NO_LOGS_TEXT };
 
-export const LEDGER_TITLE = 'نومۇر تەپسىلاتى';
 const BALANCE_CAPTION = 'ھازىرقى نومۇر';
 const HISTORY_TITLE = 'نومۇر ئۆزگىرىش خاتىرىسى';
-export const NO_LOGS_TEXT = 'ھازىرچە نومۇر خاتىرىسى يوق';
 const POINTS_TEXT = 'نومۇر';
 
 const REASON_LABELS: Readonly<Record<string, string>> = {

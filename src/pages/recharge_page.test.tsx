@@ -16,21 +16,22 @@ import { BUY_TITLE, RECORDS_TEXT, RechargePage, UNAVAILABLE_TEXT } from './recha
 const kit = useStandIn();
 
 /** The sheet's timers, fired by hand. */
-const timers = {
-  interval: null as null | (() => void),
-  timeouts: [] as (() => void)[],
+class HandTimers implements PollTimers {
+  interval: null | (() => void) = null;
+  timeouts: (() => void)[] = [];
   setInterval(fn: () => void) {
     this.interval = fn;
     return 1;
-  },
+  }
   clearInterval() {
     this.interval = null;
-  },
+  }
   setTimeout(fn: () => void) {
     this.timeouts.push(fn);
     return 1;
-  },
-} satisfies PollTimers & Record<string, unknown>;
+  }
+}
+const timers = new HandTimers();
 
 let auth: AuthService;
 let checkin: CheckinService;

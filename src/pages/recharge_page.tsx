@@ -20,10 +20,9 @@ import { SCAN_HINT, showPayQrSheet, type PollerDeps } from '../widgets/pay_qr_sh
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Spinner } from '../widgets/spinner';
 import './recharge_page.css';
+import { BUY_TITLE, RECORDS_TEXT, UNAVAILABLE_TEXT } from './recharge_texts';
+export { BUY_TITLE, RECORDS_TEXT, UNAVAILABLE_TEXT };
 
-export const BUY_TITLE = 'نومۇر سېتىۋېلىش';
-export const RECORDS_TEXT = 'تولۇقلاش خاتىرىسى';
-export const UNAVAILABLE_TEXT = 'تولۇقلاش ھازىرچە ئىشلىمەيدۇ';
 const DONE_TEXT = 'تولۇقلاش تامام';
 /** The colour of the error icon in a failed purchase's toast. */
 const buyErrorColor = '#E5735F';

@@ -18,14 +18,11 @@ import { rewardText } from './checkin_reward';
 import { sameDay, weekdayLabel, weekStripDays } from './checkin_days';
 import { Spinner } from './spinner';
 import './checkin_popup.css';
+import { POPUP_SHOWN_KEY, POPUP_TITLE, POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from './checkin_popup_texts';
+export { POPUP_SHOWN_KEY, POPUP_TITLE, POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS };
 
 /** The stored day key of the last day the popup was shown. */
-export const POPUP_SHOWN_KEY = 'checkin_popup_shown_v1';
 
-export const POPUP_TITLE = 'كۈندىلىك ئىمزا';
-export const POPUP_CHECK_IN = 'ئىمزا قويۇش';
-export const POPUP_CHECKED = 'ئىمزا قويۇلدى';
-export const POPUP_DETAILS = 'تەپسىلاتى';
 const TODAY_REWARD = 'بۈگۈنكى مۇكاپات';
 const STREAK_NOTE = 'ئۇدا 7 كۈن تاماملىسا قوشۇمچە +50 نومۇر';
 

@@ -17,17 +17,13 @@ import { useListenable } from '../platform/use_listenable';
 import { PayService } from '../services/pay_service';
 import { Spinner } from './spinner';
 import './pay_qr_sheet.css';
+import { PAID_TEXT, WAITING_TEXT, CLOSED_TEXT, EXPIRED_TEXT, PAID_CHECK_TEXT, SCAN_HINT } from './pay_qr_sheet_texts';
+export { PAID_TEXT, WAITING_TEXT, CLOSED_TEXT, EXPIRED_TEXT, PAID_CHECK_TEXT, SCAN_HINT };
 
 export const POLL_MS = 2000;
 export const MAX_POLLS = 300;
 export const PAID_HOLD_MS = 600;
 
-export const PAID_TEXT = 'تولۇقلاش تامام';
-export const WAITING_TEXT = 'تۆلەش كۈتۈلۈۋاتىدۇ…';
-export const CLOSED_TEXT = 'بۇ بۇيرۇتما ئەمەلدىن قالدى';
-export const EXPIRED_TEXT = 'بۇ كودنىڭ ۋاقتى ئۆتتى، قايتا بۇيرۇتۇڭ';
-export const PAID_CHECK_TEXT = 'تۆلىدىم، يېڭىلا';
-export const SCAN_HINT = 'ۋېيشىن بىلەن سىكاننېرلاپ تولۇقلاڭ';
 const RECHARGE_TITLE = 'ھېسابات تولۇقلاش';
 
 /** The timers the poller runs on (the global ones by default; tests pass fake ones). */
