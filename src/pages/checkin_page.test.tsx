@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Navigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/notifier';
 import { CheckinService } from '../services/checkin_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 import { ALREADY_TEXT, CHECK_IN_TEXT, CHECKED_TEXT, CheckinPage } from './checkin_page';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 let service: CheckinService;
 // A Saturday in March 2026.
 const now = () => new Date(2026, 2, 14, 11, 0);

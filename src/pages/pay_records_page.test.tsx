@@ -6,11 +6,11 @@ process.env.TZ = 'Asia/Shanghai';
 
 const { act, screen } = await import('@testing-library/react');
 const { Navigator } = await import('../platform/navigator');
-const { useStandIn } = await import('../test/stand_in_kit');
+const { standInForEachTest } = await import('../test/stand_in_kit');
 const { eventually, renderWithHosts } = await import('../test/test_support');
 const { formatPaidAt, NO_RECORDS_TEXT, PAID_LABEL, PayRecordsPage, UNPAID_LABEL } = await import('./pay_records_page');
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 beforeEach(() => {
   renderWithHosts();

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Navigator } from '../platform/navigator';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts } from '../test/test_support';
 import { NO_LOGS_TEXT, PointsPage, reasonLabel } from './points_page';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 describe('reason labels', () => {
   it.each([

@@ -8,12 +8,12 @@ import { ValueNotifier } from '../platform/notifier';
 import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
 import { PayService } from '../services/pay_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 import { PAID_TEXT, type PollTimers } from '../widgets/pay_qr_sheet';
 import { BUY_TITLE, RECORDS_TEXT, RechargePage, UNAVAILABLE_TEXT } from './recharge_page';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 /** The sheet's timers, fired by hand. */
 class HandTimers implements PollTimers {

@@ -6,11 +6,11 @@ import { ValueNotifier } from '../platform/notifier';
 import { useValue } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 import { BAR_CHECKED_TITLE, CheckinBar, FLY_MS, flyingFrame, showFlyingPoints } from './checkin_bar';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 let auth: AuthService;
 let service: CheckinService;

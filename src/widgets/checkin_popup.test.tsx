@@ -6,11 +6,11 @@ import { Navigator, rootContext } from '../platform/navigator';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 import { maybeShowDailyCheckin, POPUP_CHECKED, POPUP_CHECK_IN, POPUP_DETAILS, POPUP_SHOWN_KEY } from './checkin_popup';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 let prefs: MemoryPrefs;
 let auth: AuthService;

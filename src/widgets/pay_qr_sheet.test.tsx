@@ -5,7 +5,7 @@ import { setPayOrderStatus } from '../../dev-server/seed_rewards';
 import type { PayOrder } from '../data/pay_models';
 import { Navigator } from '../platform/navigator';
 import { PayService } from '../services/pay_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts } from '../test/test_support';
 import {
   CLOSED_TEXT,
@@ -21,7 +21,7 @@ import {
   type PollTimers,
 } from './pay_qr_sheet';
 
-const kit = useStandIn();
+const kit = standInForEachTest();
 
 /** Timers that run only when told: `tick` fires the interval, `elapse` the timeouts due. */
 class ManualTimers implements PollTimers {
