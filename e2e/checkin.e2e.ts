@@ -14,10 +14,12 @@ import {
   toastText,
 } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup.tsx';
-import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page.tsx';
-import { badReplyText, networkErrorText, replyErrorMessage } from '../src/services/api_client.ts';
-import { retryText } from '../src/l10n/common.ts';
+import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup_texts.ts';
+import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page_texts.ts';
+import { networkErrorText, retryText } from '../src/l10n/common.ts';
+
+/** What a reply of the wrong shape reads. */
+export const badReplyText = 'سېرۋېر جاۋابى خاتا';
 
 /** The error and empty views draw their text in the grey the kit fixes by value. */
 export const stateViewGrey = {
@@ -72,24 +74,28 @@ test('the popup opens once on the first start of a day; checking in there, then 
 
 test.describe('the calendar under failing loads', () => {
   const faults = [
-    ['a server error', { status: 500, body: { message: 'internal' } }, replyErrorMessage({ message: 'internal' }, 500)],
-    ['a refused session', { status: 401, body: { message: 'Unauthorized' } }, replyErrorMessage({ message: 'Unauthorized' }, 401)],
+    ['a server error', { status: 500, body: { message: 'مۇلازىمېتىر خاتالىقى' } }, 'مۇلازىمېتىر خاتالىقى'],
+    ['a refused session', { status: 401, body: { message: 'قايتا كىرىڭ' } }, 'قايتا كىرىڭ'],
     ['a reply of the wrong shape', { body: '[1]', contentType: 'application/json' }, badReplyText],
     ['no answer in time', { hang: true }, networkErrorText],
   ] as const;
 
   for (const [what, fault, text] of faults) {
     test(`shows its error view with a retry on ${what}`, async ({ page, server }) => {
+      // A hung request keeps its socket until the client gives up; the rest of the run waits behind it.
+      if ('hang' in fault) test.slow();
+      // Every status load fails until the retry, so no load has ever succeeded when the page opens.
+      server.fault('GET', '/checkin/status', fault);
       await openShell(page, server.origin);
       await signIn(page);
       await page.clock.install();
-      server.fault('GET', '/checkin/status', { ...fault, times: 1 });
       await page.evaluate(() => (window as unknown as { sorvinNavigatorSeam: { open(p: string): void } }).sorvinNavigatorSeam.open('checkinCalendar'));
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
       await expect(calendar).toBeVisible();
       if ('hang' in fault) await page.clock.runFor(21_000);
       await expect(calendar.getByText(text)).toBeVisible();
       await expectNoA11yViolations(page, `the calendar's error view (${what})`, { allow: [stateViewGrey] });
+      server.clearFaults();
       await calendar.getByRole('button', { name: retryText }).click();
       await expect(calendar.locator('table')).toBeVisible();
     });
