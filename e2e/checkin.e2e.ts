@@ -14,19 +14,11 @@ import {
   toastText,
 } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
+import { badReplyText, openRegistryPage, stateViewGrey } from './rewards_helpers.ts';
 import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup_texts.ts';
 import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 
-/** What a reply of the wrong shape reads. */
-export const badReplyText = 'سېرۋېر جاۋابى خاتا';
-
-/** The error and empty views draw their text in the grey the kit fixes by value. */
-export const stateViewGrey = {
-  rule: 'color-contrast',
-  selector: '.kit-state__message',
-  why: 'the error view draws its message in the fixed grey #757575 of the kit',
-};
 
 /** Closes the popup notice the shell shows once after a signed-in start, if it is up. */
 async function closeNoticeIfShown(page: Page): Promise<void> {
@@ -89,7 +81,7 @@ test.describe('the calendar under failing loads', () => {
       await openShell(page, server.origin);
       await signIn(page);
       await page.clock.install();
-      await page.evaluate(() => (window as unknown as { sorvinNavigatorSeam: { open(p: string): void } }).sorvinNavigatorSeam.open('checkinCalendar'));
+      await openRegistryPage(page, 'checkinCalendar');
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
       await expect(calendar).toBeVisible();
       if ('hang' in fault) await page.clock.runFor(21_000);
