@@ -23,6 +23,7 @@ import { benchAccount } from './bench_account.ts';
 import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
 import { benchPaint } from './bench_paint.ts';
+import { benchRecharge } from './bench_recharge.ts';
 
 type Figures = Record<string, number>;
 
@@ -200,7 +201,7 @@ const pageOpen: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }];
+const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }, { name: 'check-in and recharge', run: benchRecharge }];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));
