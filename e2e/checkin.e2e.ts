@@ -14,7 +14,8 @@ import {
   toastText,
 } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { badReplyText, openRegistryPage, stateViewGrey } from './rewards_helpers.ts';
+import { badReplyText } from './rewards_helpers.ts';
+import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
 import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup_texts.ts';
 import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
@@ -81,7 +82,7 @@ test.describe('the calendar under failing loads', () => {
       await openShell(page, server.origin);
       await signIn(page);
       await page.clock.install();
-      await openRegistryPage(page, 'checkinCalendar');
+      await openRegisteredPage(page, 'checkinCalendar');
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
       await expect(calendar).toBeVisible();
       if ('hang' in fault) await page.clock.runFor(21_000);

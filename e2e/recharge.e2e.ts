@@ -7,7 +7,8 @@ import { setPayOrderStatus } from '../dev-server/seed_rewards.ts';
 import type { Fault } from '../dev-server/server.ts';
 import { expect, test, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { badReplyText, openRegistryPage as openPage, stateViewGrey } from './rewards_helpers.ts';
+import { badReplyText } from './rewards_helpers.ts';
+import { errorViewAllowance as stateViewGrey, openRegisteredPage as openPage } from './page_seam.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 import { HUB_TABS, HUB_TITLE, RECORDS_TOOLTIP } from '../src/pages/points_hub_texts.ts';
 import { PAID_LABEL, RECORDS_TITLE, UNPAID_LABEL } from '../src/pages/pay_records_texts.ts';
@@ -108,7 +109,7 @@ for (const [what, kind, text] of kinds) {
     await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
 
     server.fault('GET', '/me/points', failing(kind, '[]'));
-    await openPage(page, 'pointsLedger', { embedded: false });
+    await openPage(page, 'pointsLedger');
     const ledger = page.getByRole('region', { name: LEDGER_TITLE });
     await expectShown('the ledger', ledger.getByText(text), 'GET', '/me/points');
     await page.goBack();

@@ -8,8 +8,6 @@ export interface NavigatorSeam {
   push(label: string): void;
   sheet(label: string): void;
   dialog(label: string, dismissible: boolean): void;
-  /** Opens a page of the app through its registry entry, as its opener would. */
-  open(page: string, props?: Record<string, unknown>): void;
   /** Labels of the open routes, bottom first, with the value each was closed with so far. */
   readonly log: string[];
 }
@@ -29,9 +27,6 @@ export function installNavigatorSeam(): void {
     push: (label) => void Navigator.push(<Demo label={label} />).then(note(label)),
     sheet: (label) => void showBottomSheet(<Demo label={label} />, { showDragHandle: true }).then(note(label)),
     dialog: (label, dismissible) => void showDialog(<Demo label={label} />, { dismissible }).then(note(label)),
-    // Pages whose hosts are elsewhere can be reached before those hosts exist.
-    open: (page, props = {}) =>
-      void import('../app/page_registry').then((m) => m.openPage(page as keyof typeof m.pages, props as never)),
     log,
   };
   (window as unknown as { sorvinNavigatorSeam: NavigatorSeam }).sorvinNavigatorSeam = seam;
