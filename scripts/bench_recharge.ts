@@ -73,6 +73,11 @@ export async function benchRecharge(ctx: RechargeBenchContext): Promise<Record<s
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The products, whoever asks for them, are answered after the same pause.
+      await page.route('**/api/pay/products', async (route) => {
+        await new Promise((r) => setTimeout(r, ANSWER_MS));
+        await route.continue();
+      });
       await page.goto(`${server.origin}/rewards_bench.html?token=${server.tokenFor('demo')}`);
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
       const bench = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
@@ -82,7 +87,6 @@ export async function benchRecharge(ctx: RechargeBenchContext): Promise<Record<s
         }, [name, args] as const) as ReturnType<Bench[K]>;
       return { context, bench };
     };
-    server.fault('GET', '/pay/products', { delayMs: ANSWER_MS });
     const content: number[] = [];
     const plain: number[] = [];
     const flyAvg: number[] = [];
@@ -90,6 +94,7 @@ export async function benchRecharge(ctx: RechargeBenchContext): Promise<Record<s
     const ledger: Frames[] = [];
     const baseline: Frames[] = [];
     for (let round = -1; round < ROUNDS; round++) {
+      process.stderr.write(`recharge bench: round ${round + 1}\n`);
       const a = await fresh();
       const c = await a.bench('hubContent');
       const p = await a.bench('plainFetch');
@@ -103,12 +108,12 @@ export async function benchRecharge(ctx: RechargeBenchContext): Promise<Record<s
       flyAvg.push(fly.avg);
       flyMax.push(fly.max);
     }
-    server.clearFaults();
     server.fault('GET', '/me/points', { body: { balance: 1234, logs } });
     for (let round = 0; round < 3; round++) {
       // The two take turns, so that each sees the same state of the machine.
       const order = round % 2 ? ['baseline', 'ledger'] : ['ledger', 'baseline'];
       for (const kind of order) {
+        process.stderr.write(`recharge bench: ${kind} ${round + 1}\n`);
         const l = await fresh();
         if (kind === 'ledger') ledger.push(await l.bench('ledger', SCROLL_MS));
         else baseline.push(await l.bench('ledgerBaseline', LEDGER_ROWS, SCROLL_MS));
