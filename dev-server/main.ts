@@ -3,6 +3,7 @@
  *   tsx dev-server/main.ts [--app dist] [--port 8787] [--host 127.0.0.1] [--offer-update]
  *
  * --offer-update  the version check offers a version above the app's, for trying the update by hand.
+ * --manual-pay    payment orders stay pending (by default an order is paid 4 s after its QR is shown).
  * It keeps no request log.
  */
 import { startDevServer } from './server.ts';
@@ -19,6 +20,7 @@ const server = await startDevServer({
   log: 'off',
   offerUpdate: process.argv.includes('--offer-update'),
 });
+if (!process.argv.includes('--manual-pay')) server.db.rewards.autoPayAfterQrMs = 4000;
 console.log(`Sorvin is running at ${server.origin}/ (API at ${server.apiBase})`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -8,6 +8,7 @@ import { seedPersonal } from './seed_personal.ts';
 import { seedPlayerVideos } from './seed_player.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
+import { seedRecharge } from './seed_recharge.ts';
 
 export interface DemoUser {
   id: number;
@@ -166,5 +167,6 @@ export function createSeed(): DemoDb {
   db.community = seedCommunity(db);
   db.rewards = seedRewards(db);
   seedPersonal(db);
+  seedRecharge(db);
   return db;
 }

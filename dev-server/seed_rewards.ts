@@ -92,6 +92,8 @@ export interface RewardsSeed {
   payOrders: DemoPayOrder[];
   /** Who invited whom: invitee id → inviter id. */
   invites: Map<number, number>;
+  /** When set, a pending order is paid this long after its QR image was first fetched (local runs). */
+  autoPayAfterQrMs: number | null;
 }
 
 /** Rewards of the stand-in's rules. */
@@ -101,6 +103,9 @@ export const watchDailyCap = 120;
 export const watchBeatMaxSeconds = 60;
 export const inviteReward = 50;
 export const inviteeReward = 20;
+/** The ledger reasons of a tip sent and a tip received: readable text, as tips have no reason key. */
+export const tipSentReason = 'نومۇر ئەۋەتىش';
+export const tipReceivedReason = 'نومۇر قوبۇل قىلىش';
 
 /** The server's day key of a moment (local time of the server process). */
 export function serverDay(d: Date = new Date()): string {
@@ -130,7 +135,7 @@ export function setPayOrderStatus(db: DemoDb, outTradeNo: string, status: 'PAID'
   if (status === 'PAID' && o.status !== 'PAID') {
     const u = db.users.find((x) => x.id === o.userId);
     if (u) {
-      addPoints(db, u, o.points, 'RECHARGE');
+      addPoints(db, u, o.points, `pay:${o.outTradeNo}`);
       o.balancePoints = u.points;
     }
     o.paidAt = new Date().toISOString();
@@ -188,5 +193,6 @@ export function seedRewards(db: DemoDb): RewardsSeed {
     ],
     payOrders: [],
     invites: new Map(),
+    autoPayAfterQrMs: null,
   };
 }

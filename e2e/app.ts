@@ -55,9 +55,25 @@ export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: acceptLabel }).click();
 }
 
-/** Starts the app with the terms already agreed and waits for the shell. */
+/** The stored key of the day the daily check-in popup was last shown. */
+export const CHECKIN_POPUP_KEY = 'CapacitorStorage.checkin_popup_shown_v1';
+
+/**
+ * Makes every start find the daily check-in popup already shown today, so it does not open over the
+ * screen a test is driving once the member is signed in.
+ */
+export async function skipDailyCheckinPopup(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    localStorage.setItem(key, `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`);
+  }, CHECKIN_POPUP_KEY);
+}
+
+/** Starts the app with the terms already agreed (and today's check-in popup seen) and waits for the shell. */
 export async function openShell(page: Page, origin: string): Promise<void> {
   await agreeBeforeStart(page);
+  await skipDailyCheckinPopup(page);
   await page.goto(origin + '/');
   await expect(page.getByTestId('app-shell')).toBeVisible();
 }

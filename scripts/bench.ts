@@ -24,6 +24,7 @@ import { benchCompress } from '../e2e/bench_compress.ts';
 import { benchKit } from '../e2e/bench_kit.ts';
 import { benchPlayer } from './bench_player.ts';
 import { benchPaint } from './bench_paint.ts';
+import { benchRecharge } from './bench_recharge.ts';
 
 type Figures = Record<string, number>;
 
@@ -201,7 +202,7 @@ const pageOpen: Measurement = {
   },
 };
 
-const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }];
+const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }, { name: 'check-in and recharge', run: benchRecharge }];
 measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
 
 async function main(): Promise<void> {

@@ -126,7 +126,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (inviter) {
       db.rewards.invites.set(u.id, inviter.id);
       addPoints(db, inviter, inviteReward, 'INVITE');
-      addPoints(db, u, inviteeReward, 'INVITED');
+      addPoints(db, u, inviteeReward, 'invitedby');
     }
     return session(u);
   });

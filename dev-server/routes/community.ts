@@ -10,7 +10,7 @@ import { serverText } from '../messages.ts';
 import { imageKind } from '../images.ts';
 import { publicUser, type DemoDb, type DemoUser } from '../seed.ts';
 import { attachOf, type DemoComment, type DemoPost } from '../seed_community.ts';
-import { addPoints } from '../seed_rewards.ts';
+import { addPoints, tipReceivedReason, tipSentReason } from '../seed_rewards.ts';
 
 const tipAmounts = [5, 10, 20];
 const maxImages = 9;
@@ -307,8 +307,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (typeof amount !== 'number' || !tipAmounts.includes(amount)) return ctx.fail(reply, 400, msg.tipAmount);
     if (u.points < amount) return ctx.fail(reply, 400, msg.noPoints);
     const author = db.users.find((x) => x.id === p.authorId);
-    addPoints(db, u, -amount, 'TIP_SEND');
-    if (author) addPoints(db, author, amount, 'TIP_RECEIVE');
+    // Tips have no reason key of their own: the ledger shows these texts as they are.
+    addPoints(db, u, -amount, tipSentReason);
+    if (author) addPoints(db, author, amount, tipReceivedReason);
     c().tips.push({ fromUserId: u.id, toUserId: p.authorId, postId: p.id, amount, createdAt: new Date().toISOString() });
     return { ok: true, points: u.points };
   });

@@ -103,8 +103,9 @@ describe('community and reward routes', () => {
   it('counts a check-in streak on from yesterday and rewards by the day of the streak', async () => {
     const token = server.tokenFor('demo');
     const post = () => fetch(`${server.apiBase}/checkin`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    const streak = server.db.users.find((u) => u.username === 'demo')!.streak;
     const first = (await (await post()).json()) as Record<string, number>;
-    expect(first).toEqual({ points: 330, streak: 4, reward: 10 });
+    expect(first).toEqual({ points: 330, streak: streak + 1, reward: 10 });
     expect((await post()).status).toBe(409);
     const erkin = server.tokenFor('erkin');
     const res = await fetch(`${server.apiBase}/checkin`, { method: 'POST', headers: { Authorization: `Bearer ${erkin}` } });

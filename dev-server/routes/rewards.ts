@@ -16,6 +16,7 @@ import { isMpBound } from './mp_bind.ts';
 import {
   addPoints,
   serverDay,
+  setPayOrderStatus,
   shareLimit,
   sharePoints,
   watchBeatMaxSeconds,
@@ -520,6 +521,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     balancePoints: o.balancePoints,
   });
   const ownOrder = (u: DemoUser, no: string) => r().payOrders.find((o) => o.outTradeNo === no && o.userId === u.id);
+  const autoPaying = new Set<string>();
 
   app.get('/api/pay/products', async (req, reply) => {
     const u = member(req, reply);
@@ -568,6 +570,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!u) return reply;
     const o = ownOrder(u, str((req.query as Record<string, unknown>).outTradeNo));
     if (!o) return ctx.fail(reply, 404, serverText.notFound);
+    const autoPay = r().autoPayAfterQrMs;
+    if (autoPay !== null && o.status === 'PENDING' && !autoPaying.has(o.outTradeNo)) {
+      // Local runs: the member "scans and pays" a little after the code is shown.
+      autoPaying.add(o.outTradeNo);
+      setTimeout(() => {
+        if (o.status === 'PENDING') setPayOrderStatus(db, o.outTradeNo, 'PAID');
+      }, autoPay).unref();
+    }
     return reply.type('image/png').header('cache-control', 'no-store').send(patternPng(`pay:${o.outTradeNo}:${o.amountCents}`));
   });
 }

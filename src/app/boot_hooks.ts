@@ -24,8 +24,14 @@ export const defaultBootHooks: BootHooks = {
     const { UpdateFlow } = await import('../widgets/update_flow');
     await UpdateFlow.instance.checkOnStart(context);
   },
-  // The daily check-in popup comes with a later change; until then nothing is shown.
-  maybeShowDailyCheckin() {},
+  async maybeShowDailyCheckin(context) {
+    try {
+      const { maybeShowDailyCheckin } = await import('../widgets/checkin_popup');
+      await maybeShowDailyCheckin(context);
+    } catch {
+      // the popup's chunk or the store failed: the start goes on without it
+    }
+  },
   // The startup promotion popup comes with a later change; until then nothing is shown.
   maybeShowStartupPromo() {},
 };

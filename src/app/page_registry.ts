@@ -223,11 +223,11 @@ export const pages: PageEntries = {
   // about
   about: () => import('../pages/about_page').then((m) => m.AboutPage),
   // check-in calendar
-  checkinCalendar: null,
+  checkinCalendar: () => import('../pages/checkin_page').then((m) => m.CheckinPage),
   // points hub (recharge and ledger)
-  pointsHub: null,
+  pointsHub: () => import('../pages/points_hub_page').then((m) => m.PointsHubPage),
   // points ledger
-  pointsLedger: null,
+  pointsLedger: () => import('../pages/points_page').then((m) => m.PointsPage),
   // points shop
   pointsShop: null,
   // exchange records
@@ -241,7 +241,7 @@ export const pages: PageEntries = {
   // recharge
   recharge: null,
   // payment records
-  payRecords: null,
+  payRecords: () => import('../pages/pay_records_page').then((m) => m.PayRecordsPage),
   // sign-in and registration
   login: () => import('../pages/login_page').then((m) => m.LoginPage),
   // password recovery

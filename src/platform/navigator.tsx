@@ -36,6 +36,10 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** An accessible label for the dialog. */
   label?: string;
+  /** The colour of the barrier behind the dialog (a CSS colour); the theme's scrim by default. */
+  barrierColor?: string;
+  /** True: the box has no background, shadow or size rules of its own; the content draws its panel. */
+  bare?: boolean;
 }
 
 export interface SheetOptions {
@@ -46,6 +50,8 @@ export interface SheetOptions {
   /** Shows a drag handle at the top of the sheet. */
   showDragHandle?: boolean;
   label?: string;
+  /** True: the sheet has no background or shadow of its own; the content draws its panel. */
+  bare?: boolean;
 }
 
 let nextRouteId = 1;
@@ -468,7 +474,13 @@ function DialogBox({ route, children }: { route: AnyRoute; children: ReactNode }
   const box = useRef<HTMLDivElement>(null);
   useNameFromHeading(box, route);
   return (
-    <div ref={box} className="nav-dialog-box" role="dialog" aria-modal="true" aria-label={route.options.label}>
+    <div
+      ref={box}
+      className={`nav-dialog-box${route.options.bare ? ' nav-box-bare' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.options.label}
+    >
       {children}
     </div>
   );
@@ -511,7 +523,12 @@ function RouteLayer({ route, covered, leaving }: { route: AnyRoute; covered: boo
           aria-hidden={inactive || undefined}
           inert={inactive || undefined}
         >
-          <div className="nav-barrier" data-testid="nav-barrier" onClick={dismiss} />
+          <div
+            className="nav-barrier"
+            data-testid="nav-barrier"
+            style={route.options.barrierColor ? { background: route.options.barrierColor } : undefined}
+            onClick={dismiss}
+          />
           {route.kind === 'dialog' ? (
             <DialogBox route={route}>{content}</DialogBox>
           ) : (
@@ -549,7 +566,7 @@ function SheetBox({ route, onDismiss, children }: { route: AnyRoute; onDismiss: 
   return (
     <div
       ref={box}
-      className={`nav-sheet-box${opts.scrollControlled ? ' nav-sheet-full' : ''}`}
+      className={`nav-sheet-box${opts.scrollControlled ? ' nav-sheet-full' : ''}${opts.bare ? ' nav-box-bare' : ''}`}
       role="dialog"
       aria-modal="true"
       aria-label={opts.label}

@@ -7,6 +7,8 @@ import { countNotifications, hasNoBody, onlyRequest, standInForEachTest } from '
 
 const kit = standInForEachTest();
 const bad = 'سېرۋېر جاۋابى خاتا';
+/** The seeded streak of the demo member (the server's count, before any check-in of the test). */
+const demoStreak = () => kit.server.db.users.find((u) => u.username === 'demo')!.streak;
 
 function fresh(now: () => Date = () => new Date()) {
   const signedIn = new ValueNotifier(true);
@@ -21,7 +23,7 @@ describe('CheckinService.load', () => {
     await svc.load();
     expect(onlyRequest(kit.server, 'GET', '/checkin/status').hasQuery).toBe(false);
     expect(seen).toEqual([true, false]);
-    expect([svc.points, svc.streak, svc.checkedToday, svc.loaded, svc.error]).toEqual([320, 3, false, true, null]);
+    expect([svc.points, svc.streak, svc.checkedToday, svc.loaded, svc.error]).toEqual([320, demoStreak(), false, true, null]);
   });
 
   it('tells a checked day by its local date, whatever the time of day', async () => {
@@ -86,10 +88,11 @@ describe('CheckinService.checkIn', () => {
   it('checks in once per day without a body', async () => {
     const { svc } = fresh();
     await svc.load();
+    const before = demoStreak();
     const n = countNotifications(svc);
     expect(await svc.checkIn()).toBe(10);
     expect(hasNoBody(onlyRequest(kit.server, 'POST', '/checkin'))).toBe(true);
-    expect([svc.points, svc.streak, svc.checkedToday, svc.isChecked(new Date())]).toEqual([330, 4, true, true]);
+    expect([svc.points, svc.streak, svc.checkedToday, svc.isChecked(new Date())]).toEqual([330, before + 1, true, true]);
     expect(n.count).toBe(1);
     expect(await svc.checkIn()).toBe(0);
     expect(kit.server.requestsTo('POST', '/checkin').length).toBe(1);
@@ -125,10 +128,11 @@ describe('CheckinService.checkIn', () => {
   it('is not undone by a status load that started before it', async () => {
     const { svc } = fresh();
     kit.server.fault('GET', '/checkin/status', { delayMs: 250, times: 1, body: { points: 1, streak: 0, checkedToday: false, monthDays: ['2020-01-01'] } });
+    const streak = demoStreak();
     const load = svc.load();
     expect(await svc.checkIn()).toBe(10);
     await load;
-    expect([svc.checkedToday, svc.points, svc.streak, svc.loaded]).toEqual([true, 330, 4, true]);
+    expect([svc.checkedToday, svc.points, svc.streak, svc.loaded]).toEqual([true, 330, streak + 1, true]);
     expect([...svc.monthDays]).toEqual(expect.arrayContaining(['2020-01-01', dayKey(new Date())]));
   });
 

@@ -34,6 +34,7 @@ describe('PayService', () => {
 
   it('creates an order, polls it and sees it paid with the new balance', async () => {
     const s = svc();
+    const seeded = kit.server.db.rewards.payOrders.map((o) => o.outTradeNo).reverse();
     const order = await s.create('p600');
     expect(onlyRequest(kit.server, 'POST', '/pay/create').body.toString()).toBe('{"productId":"p600"}');
     expect([order.status, order.isPaid, order.isClosed, order.points]).toEqual(['PENDING', false, false, 600]);
@@ -43,7 +44,7 @@ describe('PayService', () => {
     expect([paid.isPaid, paid.balancePoints]).toEqual([true, 920]);
     expect(paid.paidAt).toBeInstanceOf(Date);
     const orders = await s.orders();
-    expect(orders.map((o) => o.outTradeNo)).toEqual([order.outTradeNo]);
+    expect(orders.map((o) => o.outTradeNo)).toEqual([order.outTradeNo, ...seeded]);
   });
 
   it.each([['CLOSED'], ['FAILED'], ['AMOUNT_MISMATCH']] as const)('reads %s as closed', async (status) => {
