@@ -33,7 +33,9 @@ test('the popup opens once on the first start of a day; checking in there, then 
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await signIn(page);
-  // A first start of the day for this member: nothing stored yet.
+  // A first start of the day for this member: nothing stored yet. The start-up notice would open its
+  // own dialog over the popup at a moment of its own: it has been read already.
+  for (const n of server.db.community.notices) server.db.community.noticeReads.add(`1:${n.id}`);
   await page.evaluate((key) => localStorage.removeItem(key), CHECKIN_POPUP_KEY);
   await page.clock.install();
   await page.reload();
