@@ -3,13 +3,14 @@
  * once (no loop), paused and resumed by taps, with a thin progress line. No controls, no full screen,
  * no subtitles, nothing saved.
  */
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { cssColor, gradientFor } from '../data/palette';
 import { requestFailedText } from '../l10n/common';
 import { aspectOf, createNetworkPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video';
 import { useListenable } from '../platform/use_listenable';
 import { CachedCover } from './cached_cover';
+import { usePlayerElement } from './player_element';
 import { FeedVideoState, feedProgress } from './feed_video_state';
 import { Spinner } from './spinner';
 import './feed_video_player.css';
@@ -50,17 +51,8 @@ function RoundPlay({ size, label, onTap }: { size: number; label?: string | null
 
 /** The playing video: its element at its own shape, the play mark while paused, the progress line. */
 function Playing({ player, fallbackAspect, onToggle }: { player: VideoPlayer; fallbackAspect: number; onToggle: () => void }) {
-  const host = useRef<HTMLDivElement>(null);
+  const host = usePlayerElement(player);
   const fill = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = player.element;
-    const h = host.current;
-    if (!el || !h) return;
-    h.appendChild(el);
-    return () => {
-      if (el.parentNode === h) h.removeChild(el);
-    };
-  }, [player]);
   // Only the progress line follows the player on every frame.
   useEffect(() => {
     let frame = 0;

@@ -3,7 +3,7 @@
  * part, the speed menu, full screen, the error view, and the subtitles in an overlay of our own.
  * Cue markup becomes React elements for the few WebVTT tags; everything else stays text.
  */
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import IconPause from '~icons/material-symbols/pause-rounded';
 import IconFullscreen from '~icons/material-symbols/fullscreen-rounded';
@@ -13,6 +13,7 @@ import type { VideoPlayer } from '../platform/video';
 import type { SubtitleCue } from '../services/subtitle_service';
 import { CONTROLS_SPEEDS, type ControlsLayer } from './controls_layer';
 import { speedLabel } from './speed_label';
+import { usePlayerElement } from './player_element';
 import './video_controls.css';
 
 const PLAY_LABEL = 'قويۇش';
@@ -206,21 +207,6 @@ export interface VideoControlsProps {
   layer: ControlsLayer;
   /** Leaves out the seek row (the page draws its own progress row under the picture). */
   compact?: boolean;
-}
-
-/** Puts the player's element into the host for as long as the view is mounted. */
-function usePlayerElement(player: VideoPlayer): React.RefObject<HTMLDivElement | null> {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = player.element;
-    const h = host.current;
-    if (!el || !h) return;
-    h.appendChild(el);
-    return () => {
-      if (el.parentNode === h) h.removeChild(el);
-    };
-  }, [player]);
-  return host;
 }
 
 export function VideoControls({ layer, compact = false }: VideoControlsProps) {
