@@ -379,8 +379,10 @@ describe('WeChat sign-in', () => {
     const p = openLoginPage();
     fireEvent.click(p.wechatButton());
     await eventually(() => expect(wx.listenerCount).toBe(1));
-    expect(p.submitButton().disabled).toBe(true);
-    expect(p.wechatButton().disabled).toBe(true);
+    await eventually(() => {
+      expect(p.submitButton().disabled).toBe(true);
+      expect(p.wechatButton().disabled).toBe(true);
+    });
     act(() => wx.respond({ type: 'auth', code: 'wx-code-1', state: wx.lastState }));
     await eventually(() => expect(server.requestsTo('POST', '/auth/wechat')).toHaveLength(1));
     expect(server.requestsTo('POST', '/auth/wechat')[0].json).toEqual({ code: 'wx-code-1' });
