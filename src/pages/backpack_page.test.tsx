@@ -13,7 +13,7 @@ const kit = signedInForEachTest();
 
 const page = () => document.querySelector<HTMLElement>('.backpack-page')!;
 const propCard = (key: string) => page().querySelector<HTMLElement>(`[data-prop="${key}"]`);
-const useButton = (key: string) => propCard(key)?.querySelector<HTMLButtonElement>('button') ?? null;
+const actionButton = (key: string) => propCard(key)?.querySelector<HTMLButtonElement>('button') ?? null;
 const dialog = () => document.querySelector<HTMLElement>('.rw-dialog');
 const sheetRows = () => [...document.querySelectorAll<HTMLButtonElement>('.rw-sheet__row')];
 
@@ -36,9 +36,9 @@ describe('the list of props', () => {
       body: profileWith({ props: [{ key: 'top', count: 0 }, { key: 'rename', count: 2 }, { key: 'lucky_box', count: 3 }] }),
     });
     await openBackpack();
-    expect(useButton('top')?.textContent).toBe(T.USE);
-    expect(useButton('rename')?.textContent).toBe(T.USE);
-    expect(useButton('lucky_box')).toBeNull();
+    expect(actionButton('top')?.textContent).toBe(T.USE);
+    expect(actionButton('rename')?.textContent).toBe(T.USE);
+    expect(actionButton('lucky_box')).toBeNull();
     const unknown = propCard('lucky_box')!;
     expect([
       unknown.querySelector('.rw-prop__sign')?.textContent,
@@ -71,7 +71,7 @@ describe('the pin card', () => {
       body: { items: [post('11', { text: '   ' }), post('12', { status: 'REJECTED' }), post('13', { status: 'PENDING', images: ['/media/wide1.jpg'] })], total: 3 },
     });
     await openBackpack();
-    fireEvent.click(useButton('top')!);
+    fireEvent.click(actionButton('top')!);
     await eventually(() => expect(sheetRows()).toHaveLength(2));
     const query = kit.server.requestsTo('GET', '/users/1/posts')[0].query;
     expect(query).toContainEqual(['pageSize', '30']);
@@ -94,10 +94,10 @@ describe('the pin card', () => {
   ])('with %s: a toast and no picker, and the cards usable again', async (_n, fault, toast) => {
     kit.server.fault('GET', '/users/1/posts', fault);
     await openBackpack();
-    fireEvent.click(useButton('top')!);
+    fireEvent.click(actionButton('top')!);
     await eventually(() => expect(toastTexts()).toEqual([toast]));
     expect(sheetRows()).toHaveLength(0);
-    expect(useButton('top')!.disabled).toBe(false);
+    expect(actionButton('top')!.disabled).toBe(false);
     expect(kit.server.requestsTo('POST', '/points/props/use')).toHaveLength(0);
   });
 
@@ -105,11 +105,11 @@ describe('the pin card', () => {
     kit.server.fault('GET', '/users/1/posts', { body: { items: [post('7')] } });
     kit.server.fault('POST', '/points/props/use', { status: 400, body: { message: 'بۇ كارتا سىزدە يوق' } });
     await openBackpack();
-    fireEvent.click(useButton('top')!);
+    fireEvent.click(actionButton('top')!);
     await eventually(() => expect(sheetRows()).toHaveLength(1));
     fireEvent.click(sheetRows()[0]);
     await eventually(() => expect(toastTexts()).toEqual(['بۇ كارتا سىزدە يوق']));
-    await eventually(() => expect(useButton('top')!.disabled).toBe(false));
+    await eventually(() => expect(actionButton('top')!.disabled).toBe(false));
   });
 
   it('writes the local time with two-digit parts', () => {
@@ -121,7 +121,7 @@ describe('the pin card', () => {
 describe('the rename card', () => {
   const field = () => within(dialog()!).getByLabelText(T.RENAME_HINT) as HTMLInputElement;
   const openDialog = async () => {
-    fireEvent.click(useButton('rename')!);
+    fireEvent.click(actionButton('rename')!);
     await eventually(() => expect(dialog()).not.toBeNull());
   };
 

@@ -62,7 +62,7 @@ describe('item cards', () => {
     fireEvent.click(chip(T.KIND_FRAME));
     expect(shownIds()).toEqual(['frame-gold', 'frame-cyan']);
     const before = kit.server.requestsTo('GET', '/points/shop').length;
-    pullToRefresh(page().querySelector('.rw-scroll')!);
+    await pullToRefresh(page().querySelector('.rw-scroll')!);
     await eventually(() => expect(kit.server.requestsTo('GET', '/points/shop').length).toBe(before + 1));
     await eventually(() => expect(shownIds()).toEqual(['frame-gold', 'frame-cyan']));
     expect(chip(T.KIND_FRAME).getAttribute('aria-pressed')).toBe('true');
@@ -245,7 +245,7 @@ describe('exchange records', () => {
     kit.server.fault('GET', '/points/orders', { body: [] });
     pushPage(<PointsOrdersPage />);
     await eventually(() => expect(within(records()).getByText(T.ORDERS_EMPTY)).toBeTruthy());
-    pullToRefresh(records().querySelector('.rw-scroll')!);
+    await pullToRefresh(records().querySelector('.rw-scroll')!);
     await eventually(() => expect(kit.server.requestsTo('GET', '/points/orders')).toHaveLength(2));
     await eventually(() => expect(within(records()).getByText(T.ORDERS_EMPTY)).toBeTruthy());
   });

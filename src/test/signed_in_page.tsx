@@ -38,8 +38,12 @@ export function pushPage(page: ReactNode): Route<unknown> {
   return route;
 }
 
-/** Runs a pull-to-refresh on the list inside `root` as a pull would. */
-export function pullToRefresh(el: Element): void {
+/**
+ * Runs a pull-to-refresh on a list as a pull would. Effects still pending from a render outside
+ * `act` (a reply that arrived) run first, so the list listens by then.
+ */
+export async function pullToRefresh(el: Element): Promise<void> {
+  await act(async () => {});
   act(() => {
     el.dispatchEvent(new Event('sorvin-refresh'));
   });
