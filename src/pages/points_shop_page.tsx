@@ -134,7 +134,7 @@ const ItemCard = memo(function ItemCard({ item, user, busy, onExchange }: ItemCa
         {item.owned ? <span className="rw-pill rw-item__owned">{T.OWNED}</span> : null}
       </div>
       <div className="rw-item__body">
-        <h3 className="rw-item__title">{item.title}</h3>
+        <h2 className="rw-item__title">{item.title}</h2>
         {item.subtitle !== '' ? <p className="rw-item__subtitle rw-muted">{item.subtitle}</p> : null}
         <div className="rw-price">
           <IconStar className="rw-star" width={16} height={16} aria-hidden="true" />
