@@ -11,7 +11,7 @@ export * from '../src/l10n/reward_texts.ts';
 /** Opens a page that takes no props through its opener, as the screens that lead to it do. */
 export async function openThroughRegistry(page: Page, name: PageName): Promise<void> {
   await page.waitForFunction(() => 'sorvinPageSeam' in window);
-  await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string): void } }).sorvinPageSeam.open(n), name);
+  await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string, props: object): void } }).sorvinPageSeam.open(n, {}), name);
 }
 
 /** The error and empty views' grey is fixed by value and falls short of AA contrast. */
