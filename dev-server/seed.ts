@@ -9,6 +9,7 @@ import { seedPlayerVideos } from './seed_player.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
+import { seedRewardPages } from './seed_reward_pages.ts';
 
 export interface DemoUser {
   id: number;
@@ -168,5 +169,6 @@ export function createSeed(): DemoDb {
   db.rewards = seedRewards(db);
   seedPersonal(db);
   seedRecharge(db);
+  seedRewardPages(db);
   return db;
 }

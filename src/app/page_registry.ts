@@ -229,15 +229,15 @@ export const pages: PageEntries = {
   // points ledger
   pointsLedger: () => import('../pages/points_page').then((m) => m.PointsPage),
   // points shop
-  pointsShop: null,
+  pointsShop: () => import('../pages/points_shop_page').then((m) => m.PointsShopPage),
   // exchange records
-  exchangeRecords: null,
+  exchangeRecords: () => import('../pages/points_orders_page').then((m) => m.PointsOrdersPage),
   // backpack
-  backpack: null,
+  backpack: () => import('../pages/backpack_page').then((m) => m.BackpackPage),
   // decorations
-  decorations: null,
+  decorations: () => import('../pages/decoration_page').then((m) => m.DecorationPage),
   // invites and the share ranking
-  invites: null,
+  invites: () => import('../pages/invite_page').then((m) => m.InvitePage),
   // recharge
   recharge: null,
   // payment records

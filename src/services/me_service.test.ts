@@ -72,6 +72,7 @@ describe('MeService profile and lists', () => {
     expect(p.props.map((x) => [x.key, x.count])).toEqual([
       ['top', 1],
       ['rename', 1],
+      ['lucky_box', 2],
     ]);
     expect(p.watch?.level).toBe(2);
   });

@@ -103,8 +103,14 @@ describe('PointsService share reward', () => {
   it('ranks this week’s shares with the own row', async () => {
     await svc().awardShare('wx', '1');
     const rank = await svc().rank();
-    expect(rank.top.map((e) => [e.rank, e.count, e.me])).toEqual([[1, 1, true]]);
-    expect(rank.me?.name).toBe('ئابدۇللا');
+    // The seed holds shares of 3, 2 and 1 by other members; the own single share comes after them.
+    expect(rank.top.map((e) => [e.rank, e.count, e.me])).toEqual([
+      [1, 3, false],
+      [2, 2, false],
+      [3, 1, true],
+      [4, 1, false],
+    ]);
+    expect([rank.me?.name, rank.me?.rank]).toEqual(['ئابدۇللا', 3]);
   });
 
   it.each([
