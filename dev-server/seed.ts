@@ -9,6 +9,7 @@ import { seedPlayerVideos } from './seed_player.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
+import { seedMoments } from './seed_moments.ts';
 
 export interface DemoUser {
   id: number;
@@ -165,6 +166,7 @@ export function createSeed(): DemoDb {
   db.content = seedContent(db);
   db.content.videos.push(...seedPlayerVideos());
   db.community = seedCommunity(db);
+  seedMoments(db);
   db.rewards = seedRewards(db);
   seedPersonal(db);
   seedRecharge(db);
