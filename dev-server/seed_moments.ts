@@ -54,7 +54,8 @@ export function seedMoments(db: DemoDb): void {
     views: 12,
     baseLikes: 0,
     createdAt: new Date(Date.now() - 2 * 24 * HOUR).toISOString().replace(/\.\d{3}Z$/, 'Z'),
-    episodes: [{ id: `${unplayableVideoId}-1`, label: '1', url: '', duration: '', subtitleUrl: '' }],
+    // No episode yet, so nothing to play.
+    episodes: [],
   });
 
   const { community } = db;
@@ -124,12 +125,12 @@ export function seedMoments(db: DemoDb): void {
   post(23, 12, 'باغچىمىزدىكى گۈللەر.', { images: gallery(4, 1), topics: ['تەبىئەت'] });
   post(2, 14, 'قىسقا سىن: شەھەر مەركىزىدىكى فونتان.', { video: '/media/clip.mp4', images: gallery(1, 3), topics: ['شەھەر'] });
   post(24, 16, 'بۈگۈن دادام بىلەن بېلىق تۇتۇشقا باردۇق.', { images: gallery(6, 5), topics: ['ئائىلە'] });
-  post(21, 18, 'ساياھەتتىن قايتىپ كەلدىم، توققۇز سۈرەتنى تاللاپ چىقتىم.', { images: gallery(9, 1), topics: ['ساياھەت'] });
+  post(21, 18, 'ساياھەتتىن قايتىپ كەلدىم، توققۇز سۈرەتنى تاللاپ چىقتىم.', { images: gallery(9, 1), topics: ['تاغ'] });
   post(25, 20, 'كىچىك ئىنىم بۈگۈن تۇنجى قېتىم ۋېلىسىپىت مىندى.', { topics: ['ئائىلە'] });
   post(3, 22, 'تونۇر نېنى قانداق يېقىلىدۇ؟ بۇ ماقالىدە ئوبدان چۈشەندۈرۈلۈپتۇ.', { attach: attachOf(db, 'article', '210'), topics: ['تائام'] });
   post(22, 26, 'كەچلىك مەنزىرە.', { images: gallery(1, 8) });
   post(23, 30, 'دۇتار ئۆگىنىشنى باشلىدىم، قول ئاغرىپ كەتتى.', { attach: attachOf(db, 'video', '105'), topics: ['مۇزىكا'] });
-  post(24, 34, 'ھەپتە ئاخىرى تاغقا چىقىمىز، بىللە بارىدىغانلار بارمۇ؟', { topics: ['ساياھەت'] });
+  post(24, 34, 'ھەپتە ئاخىرى تاغقا چىقىمىز، بىللە بارىدىغانلار بارمۇ؟', { topics: ['تاغ'] });
   post(2, 40, 'ئەنجۈر پىشتى!', { images: gallery(2, 12), topics: ['تائام'] });
   post(25, 46, 'كىتابخانىدىن يېڭى كىتابلار ئالدىم.', { images: gallery(3, 13), topics: ['كىتاب'] });
   post(21, 52, 'بۇ قىسىملىق فىلىمنىڭ ئىككىنچى پەسلى چىقىپتۇ.', { attach: attachOf(db, 'video', '110') });
@@ -145,10 +146,9 @@ export function seedMoments(db: DemoDb): void {
   const t2 = comment(talk, 22, 2.6, 'مەنمۇ شۇنداق، كۆزگە ياخشى.', t1);
   comment(talk, 25, 2.4, 'ئەمما يولدا تېلېفوندا ئوقۇش قولايلىق.', t2);
   comment(talk, 21, 2.2, 'ئىككىلىسىنى ئىشلىتىمەن.');
-  comment(talk, 1, 2, 'مەن ئاۋازلىق كىتاب ئاڭلايمەن.');
 
-  for (const k of [`1:${feast.id}`, `21:${pinned.id}`, `23:${pinned.id}`, `24:${pinned.id}`, `2:${music.id}`]) community.postLikes.add(k);
-  for (const k of [`1:${c1.id}`, `22:${t1.id}`, `25:${t1.id}`]) community.commentLikes.add(k);
-  // The demo member follows two of the new members.
-  for (const k of ['1:21', '1:23', '21:1']) community.follows.add(k);
+  for (const k of [`25:${feast.id}`, `21:${pinned.id}`, `23:${pinned.id}`, `24:${pinned.id}`, `2:${music.id}`]) community.postLikes.add(k);
+  for (const k of [`24:${c1.id}`, `22:${t1.id}`, `25:${t1.id}`]) community.commentLikes.add(k);
+  // New members follow each other; the demo member's follows stay those of the first demo data.
+  for (const k of ['21:22', '23:21', '22:25']) community.follows.add(k);
 }
