@@ -4,7 +4,7 @@ import type { PickedFile } from '../platform/gallery';
 import { MomentsService } from '../services/moments_service';
 import { CheckinService } from '../services/checkin_service';
 import { ApiClient } from '../services/api_client';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { uploadingText } from '../widgets/moments_texts';
 import { PickedContent } from '../widgets/content_picker_sheet';
 import { ComposeModel, appendPiece, followedUsersOf, initialAttach, topicPiece, type ComposeDeps } from './moments_compose_model';
@@ -154,7 +154,7 @@ describe('topics and mentions', () => {
 });
 
 describe('publishing against the stand-in', () => {
-  const kit = useStandIn('demo');
+  const kit = standInForEachTest('demo');
   let moments: MomentsService;
   let checkin: CheckinService;
   beforeEach(() => {
