@@ -25,6 +25,7 @@ import { benchKit } from '../e2e/bench_kit.ts';
 import { benchPlayer } from './bench_player.ts';
 import { benchPaint } from './bench_paint.ts';
 import { benchRecharge } from './bench_recharge.ts';
+import { benchMoments } from './bench_moments.ts';
 
 type Figures = Record<string, number>;
 
@@ -204,6 +205,7 @@ const pageOpen: Measurement = {
 
 const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }, { name: 'check-in and recharge', run: benchRecharge }];
 measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
+measurements.push({ name: 'moments feed', run: benchMoments });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

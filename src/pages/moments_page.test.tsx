@@ -88,6 +88,8 @@ describe('what the feed shows', () => {
   it('keeps the posts and shows no error when a reload fails', async () => {
     renderWithHosts(<MomentsPage />);
     await loaded();
+    // A long feed is drawn a few cards per frame.
+    await eventually(() => expect(cards()).toHaveLength(MomentsService.instance.posts.length));
     const before = cards().length;
     expect(before).toBeGreaterThan(10);
     server.fault('GET', '/posts', { status: 500, body: { message: 'خاتا بولدى' } });

@@ -3,7 +3,7 @@
  * one post card per post, with pull to refresh. Everything it shows comes from the moments service,
  * and every change goes through it.
  */
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import IconPersonSearch from '~icons/material-symbols/person-search-outline';
 import IconTag from '~icons/material-symbols/tag-rounded';
 import IconClose from '~icons/material-symbols/close-rounded';
@@ -31,6 +31,9 @@ import {
 import './moments_page.css';
 
 const NO_NAME = '—';
+/** Cards drawn in the feed's first frame; the rest follow a few per frame. */
+const FIRST_CARDS = 4;
+const MORE_CARDS_PER_FRAME = 6;
 
 const refresh = () => MomentsService.instance.load();
 
@@ -102,9 +105,18 @@ export function MomentsPage() {
   const s = MomentsService.instance;
   // The feed and the balance redraw the page as one source.
   useListenable(s, CheckinService.instance);
-  useEffect(() => {
+  // Started as the page is created, before its first frame is painted.
+  useLayoutEffect(() => {
     void s.load();
   }, [s]);
+  // A long feed is drawn in steps, so its first cards show without waiting for the last ones.
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  const total = s.posts.length;
+  useEffect(() => {
+    if (drawn >= total) return;
+    const id = requestAnimationFrame(() => setDrawn((n) => n + MORE_CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(id);
+  }, [drawn, total]);
 
   if (!s.loadedOnce && s.loading) {
     return (
@@ -118,7 +130,7 @@ export function MomentsPage() {
   if (s.error !== null && posts.length === 0) {
     content = <ErrorView message={s.error} onRetry={() => void refresh()} />;
   } else if (posts.length > 0) {
-    content = posts.map((p) => <PostCard key={p.id} post={p} onTopic={openTopic} />);
+    content = posts.slice(0, drawn).map((p) => <PostCard key={p.id} post={p} onTopic={openTopic} />);
   } else {
     content = <EmptyView icon={IconGroups} message={s.feed === 'following' ? emptyFollowingText : emptyFeedText} />;
   }
