@@ -188,14 +188,22 @@ export async function benchMoments(ctx: MomentsBenchContext): Promise<MomentsBen
           await route.continue();
         });
         await signIn(page, server.origin);
-        const before = await assetPaths(page);
-        const ms = (await page.evaluate(TAP_TO_FIRST_POST(TAB_LABELS[MOMENTS_TAB]))) as number;
-        const after = await assetPaths(page);
-        momentsBytes = Math.max(momentsBytes, gzipOfNew(ctx, before, after, (p) => !isWorker(p)));
-        workerBytes = Math.max(workerBytes, gzipOfNew(ctx, before, after, isWorker));
+        // the same request by a plain script, while the shell is quiet
         const base = (await page.evaluate(
           PLAIN_FETCH(`${server.origin}/api/posts?page=1&pageSize=${POSTS}&feed=recommend&plain=${round + 1}`, auth),
         )) as number;
+        const before = await assetPaths(page);
+        const ms = (await page.evaluate(TAP_TO_FIRST_POST(TAB_LABELS[MOMENTS_TAB]))) as number;
+        // the whole feed drawn and the page quiet again before the scrolling
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[data-slot="3"] [data-testid="post-card"]').length >= n,
+          POSTS,
+        );
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await page.waitForTimeout(500);
+        const after = await assetPaths(page);
+        momentsBytes = Math.max(momentsBytes, gzipOfNew(ctx, before, after, (p) => !isWorker(p)));
+        workerBytes = Math.max(workerBytes, gzipOfNew(ctx, before, after, isWorker));
         const list = `[data-slot="${MOMENTS_TAB}"] [data-pull-to-refresh]`;
         // a first pass loads the photos; the measured pass scrolls over what the member has seen
         await page.evaluate(SCROLL(list, WARM_PX_PER_FRAME));
