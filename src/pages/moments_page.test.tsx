@@ -86,12 +86,13 @@ describe('what the feed shows', () => {
   });
 
   it('keeps the posts and shows no error when a reload fails', async () => {
+    const items = Array.from({ length: 12 }, (_, i) => ({ id: `p${i}`, text: `يازما ${i}`, author: { id: '2', nickname: 'ئايگۈل' } }));
+    server.fault('GET', '/posts', { body: { items }, times: 1 });
     renderWithHosts(<MomentsPage />);
     await loaded();
     // A long feed is drawn a few cards per frame.
-    await eventually(() => expect(cards()).toHaveLength(MomentsService.instance.posts.length));
+    await eventually(() => expect(cards()).toHaveLength(12));
     const before = cards().length;
-    expect(before).toBeGreaterThan(10);
     server.fault('GET', '/posts', { status: 500, body: { message: 'خاتا بولدى' } });
     let refreshing!: Promise<void>;
     act(() => {
