@@ -215,7 +215,7 @@ export const pages: PageEntries = {
   // photo viewer
   imageViewer: () => import('../pages/image_viewer_page').then((m) => m.ImageViewerPage),
   // inline video of a post card
-  feedVideoPlayer: null,
+  feedVideoPlayer: () => import('../widgets/feed_video_player').then((m) => m.FeedVideoPlayer),
   // notice centre
   notices: () => import('../pages/notice_page').then((m) => m.NoticePage),
   // my likes

@@ -90,24 +90,11 @@ function dropFocus(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-/** The post's video area: the app's feed player once it is here, else the browser's own video. */
+/** The post's video area: the feed player, fetched on demand (an empty area of its shape meanwhile). */
 function FeedVideo(props: FeedVideoPlayerProps) {
   const loader = pages.feedVideoPlayer;
   const Player = useLazyModule(loader ? pageModule(loader) : null) as ComponentType<FeedVideoPlayerProps> | undefined;
-  if (loader) return Player ? <Player {...props} /> : <div className="post-card__video" style={{ aspectRatio: String(props.aspectRatio) }} />;
-  return (
-    <video
-      className="post-card__video"
-      style={{ aspectRatio: String(props.aspectRatio) }}
-      src={props.url}
-      poster={props.poster || undefined}
-      controls
-      playsInline
-      preload="none"
-      autoPlay={props.autoStart}
-      data-testid="post-video"
-    />
-  );
+  return Player ? <Player {...props} /> : <div className="post-card__video" style={{ aspectRatio: String(props.aspectRatio) }} />;
 }
 
 function PinnedChip() {
