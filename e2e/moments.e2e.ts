@@ -52,8 +52,13 @@ test('like, comment, reply and tip on a post', async ({ signedIn: page, server }
   const post = card(page, 'دوستلار بىلەن بىللە ئۆيدە لەغمەن');
   const like = post.getByTestId('post-like');
   const before = Number(await like.textContent());
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   await like.click();
-  await expect(like).toHaveText(String(before - 1));
+  await expect(like).toHaveText(String(before + 1));
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await like.click();
+  await expect(like).toHaveText(String(before));
+  expect(server.requestsTo('POST', '/posts/*/like')).toHaveLength(2);
 
   await post.getByTestId('post-comments-toggle').click();
   await expectNoA11yViolations(page, 'a post with its comments open');
