@@ -10,6 +10,7 @@ import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
 import { seedRewardPages } from './seed_reward_pages.ts';
+import { seedMoments } from './seed_moments.ts';
 
 export interface DemoUser {
   id: number;
@@ -166,6 +167,7 @@ export function createSeed(): DemoDb {
   db.content = seedContent(db);
   db.content.videos.push(...seedPlayerVideos());
   db.community = seedCommunity(db);
+  seedMoments(db);
   db.rewards = seedRewards(db);
   seedPersonal(db);
   seedRecharge(db);

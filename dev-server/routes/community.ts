@@ -192,13 +192,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const b = jsonBody(req);
     const text = str(b.text);
     const images = Array.isArray(b.images) ? b.images.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
-    if (text.trim() === '' && images.length === 0) return ctx.fail(reply, 400, msg.emptyPost);
-    if (text.length > maxText) return ctx.fail(reply, 400, msg.tooLong);
-    if (images.length > maxImages) return ctx.fail(reply, 400, msg.tooManyImages);
     const attachType = str(b.attachType).trim();
     const attachId = str(b.attachId).trim();
+    const attaching = attachType !== '' && attachId !== '';
+    // A moment needs something to show: a text, a photo or an attached video or article.
+    if (text.trim() === '' && images.length === 0 && !attaching) return ctx.fail(reply, 400, msg.emptyPost);
+    if (text.length > maxText) return ctx.fail(reply, 400, msg.tooLong);
+    if (images.length > maxImages) return ctx.fail(reply, 400, msg.tooManyImages);
     let attach: DemoPost['attach'] = null;
-    if (attachType !== '' && attachId !== '') {
+    if (attaching) {
       attach = attachOf(db, attachType, attachId);
       if (!attach) return ctx.fail(reply, 404, serverText.notFound);
     }

@@ -119,6 +119,16 @@ export interface ImageViewerPageProps {
   initialIndex: number;
 }
 
+/** The video area inside a post card (a widget, fetched on demand like a page). */
+export interface FeedVideoPlayerProps {
+  url: string;
+  poster: string;
+  id: string;
+  aspectRatio: number;
+  /** Starts playing right after its first drawing (when the address is non-empty). */
+  autoStart: boolean;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The entries.
 
@@ -142,6 +152,8 @@ export interface PageEntries {
   followList: PageLoader<FollowListPageProps> | null;
   momentsCompose: PageLoader<MomentsComposePageProps> | null;
   imageViewer: PageLoader<ImageViewerPageProps> | null;
+  // Widgets that cards build.
+  feedVideoPlayer: PageLoader<FeedVideoPlayerProps> | null;
   notices: PageLoader<NoticePageProps> | null;
   myLikes: PageLoader<NoProps> | null;
   favorites: PageLoader<NoProps> | null;
@@ -175,7 +187,7 @@ export const pages: PageEntries = {
   // videos list
   videos: null,
   // moments feed
-  moments: null,
+  moments: () => import('../pages/moments_page').then((m) => m.MomentsPage),
   // own profile
   mine: null,
   // continue-watching card
@@ -199,9 +211,11 @@ export const pages: PageEntries = {
   // following and followers
   followList: null,
   // composing a moment
-  momentsCompose: null,
+  momentsCompose: () => import('../pages/moments_compose_page').then((m) => m.MomentsComposePage),
   // photo viewer
-  imageViewer: null,
+  imageViewer: () => import('../pages/image_viewer_page').then((m) => m.ImageViewerPage),
+  // inline video of a post card
+  feedVideoPlayer: () => import('../widgets/feed_video_player').then((m) => m.FeedVideoPlayer),
   // notice centre
   notices: () => import('../pages/notice_page').then((m) => m.NoticePage),
   // my likes
