@@ -35,6 +35,10 @@ test('buying points: the order is paid, the toast and the new balance, then the 
 
   await page.clock.runFor(2000);
   await expect.poll(() => server.requestsTo('GET', '/pay/status').length).toBeGreaterThan(0);
+  // The poll's answer must be back (still pending) before the order is paid: a request recorded but
+  // not yet answered would read the new status itself.
+  await expect(sheet.getByRole('button', { name: PAID_CHECK_TEXT })).toBeEnabled();
+  await expect(sheet.getByTestId('pay-status')).toHaveText(WAITING_TEXT);
 
   setPayOrderStatus(server.db, order.outTradeNo, 'PAID');
   await sheet.getByRole('button', { name: PAID_CHECK_TEXT }).click();
