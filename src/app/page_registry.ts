@@ -173,7 +173,7 @@ export const pages: PageEntries = {
   // articles list
   articles: null,
   // videos list
-  videos: null,
+  videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
   // moments feed
   moments: null,
   // own profile
@@ -191,7 +191,7 @@ export const pages: PageEntries = {
   // categories overview
   categories: null,
   // one category's videos
-  category: null,
+  category: () => import('../pages/category_page').then((m) => m.CategoryPage),
   // another user's profile
   userProfile: null,
   // user search
