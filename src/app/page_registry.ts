@@ -171,7 +171,7 @@ export const pages: PageEntries = {
   // home feed
   home: null,
   // articles list
-  articles: null,
+  articles: () => import('../pages/articles_page').then((m) => m.ArticlesPage),
   // videos list
   videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
   // moments feed
@@ -187,7 +187,7 @@ export const pages: PageEntries = {
   // watch history
   watchHistory: () => import('../pages/watch_history_page').then((m) => m.WatchHistoryPage),
   // article reading page
-  articleDetail: null,
+  articleDetail: () => import('../pages/article_detail_page').then((m) => m.ArticleDetailPage),
   // categories overview
   categories: null,
   // one category's videos
