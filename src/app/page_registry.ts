@@ -189,7 +189,7 @@ export const pages: PageEntries = {
   // article reading page
   articleDetail: () => import('../pages/article_detail_page').then((m) => m.ArticleDetailPage),
   // categories overview
-  categories: null,
+  categories: () => import('../pages/categories_page').then((m) => m.CategoriesPage),
   // one category's videos
   category: () => import('../pages/category_page').then((m) => m.CategoryPage),
   // another user's profile
