@@ -69,14 +69,21 @@ export function highlightSpans(title: string, query: string): TitleSpan[] {
   return spans;
 }
 
-/** The meta line of a result: duration, episode count and the plain view count, joined by " · ". */
-export function resultMeta(v: VideoInfo): string {
+/** The pieces of a result's meta line: duration, episode count and the plain view count. */
+export function resultMetaParts(v: VideoInfo): string[] {
   const parts: string[] = [];
   const duration = v.duration.trim();
   if (duration !== '') parts.push(duration);
   if (v.episodes.length > 0) parts.push(`${v.episodes.length} ${EPISODES_WORD}`);
   parts.push(String(v.views));
-  return parts.join(' · ');
+  return parts;
+}
+
+export const META_SEPARATOR = ' · ';
+
+/** The meta line of a result: its pieces joined by " · ". */
+export function resultMeta(v: VideoInfo): string {
+  return resultMetaParts(v).join(META_SEPARATOR);
 }
 
 /** Whether a video matches a lower-cased query by its title or its category's name. */

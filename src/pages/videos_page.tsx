@@ -22,7 +22,7 @@ import { CoverImage, PosterCard } from '../widgets/media_cards';
 import { PagedList, type PagedListHandle } from '../widgets/paged_list';
 import { EmptyView, LoadingView } from '../widgets/state_views';
 import { END_TEXT, LOAD_MORE_TEXT, NO_RESULT_TEXT, SEARCH_TEXT } from './content_list_texts';
-import { highlightSpans, resultMeta, VideoSearch } from './video_search';
+import { highlightSpans, META_SEPARATOR, resultMetaParts, VideoSearch } from './video_search';
 import { VideosPageModel, type ChoiceOption } from './videos_page_model';
 import { ANY_KIND, CLEAR_HISTORY, HISTORY_TITLE, RESULTS_FOUND, SORT_OPTIONS } from './videos_texts';
 import './videos_page.css';
@@ -178,7 +178,12 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
             <div className="videos-result__text">
               <HighlightedTitle title={v.title} query={search.query} />
               <div className="videos-result__meta" dir="ltr">
-                {resultMeta(v)}
+                {resultMetaParts(v).map((part, i) => (
+                  <span key={i}>
+                    {i > 0 ? META_SEPARATOR : ''}
+                    <bdi>{part}</bdi>
+                  </span>
+                ))}
               </div>
             </div>
           </button>
