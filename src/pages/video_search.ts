@@ -26,40 +26,43 @@ export interface TitleSpan {
 }
 
 /**
- * The lower-case copy of `text` with, for each of its UTF-16 units, the position in `text` of the
- * character it came from (one more entry at the end: the text's length). A few characters change
- * length when lower-cased; positions found in the copy are mapped back through this table, so a
- * span never reaches past the title's end nor cuts a character in two.
+ * The lower-case copy of `text` with, for each of its UTF-16 units, where the character it came from
+ * starts and ends in `text`. A few characters change length when lower-cased; a match found in the
+ * copy is widened to whole characters of the title, so a span never reaches past the title's end
+ * nor cuts a character in two.
  */
-function lowerWithPositions(text: string): { lower: string; at: number[] } {
+function lowerWithPositions(text: string): { lower: string; starts: number[]; ends: number[] } {
   let lower = '';
-  const at: number[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   let i = 0;
   for (const ch of text) {
     const l = ch.toLowerCase();
     lower += l;
-    for (let k = 0; k < l.length; k++) at.push(i);
+    for (let k = 0; k < l.length; k++) {
+      starts.push(i);
+      ends.push(i + ch.length);
+    }
     i += ch.length;
   }
-  at.push(text.length);
-  return { lower, at };
+  return { lower, starts, ends };
 }
 
 /** The title cut into plain and bold spans: every occurrence of the trimmed query, ignoring case. */
 export function highlightSpans(title: string, query: string): TitleSpan[] {
   const q = query.trim().toLowerCase();
   if (q === '' || title === '') return [{ text: title, bold: false }];
-  const { lower, at } = lowerWithPositions(title);
+  const { lower, starts, ends } = lowerWithPositions(title);
   const spans: TitleSpan[] = [];
   let pos = 0; // in the lower-case copy
-  let from = 0; // in the title: where the next plain span starts
+  let from = 0; // in the title: where the next span starts
   while (pos < lower.length) {
     const hit = lower.indexOf(q, pos);
     if (hit < 0) break;
-    const start = at[hit]!;
-    const end = at[hit + q.length]!;
+    const start = Math.max(from, starts[hit]!);
+    const end = ends[hit + q.length - 1]!;
     if (start > from) spans.push({ text: title.slice(from, start), bold: false });
-    if (end > start && start >= from) {
+    if (end > start) {
       spans.push({ text: title.slice(start, end), bold: true });
       from = end;
     }
