@@ -53,8 +53,7 @@ describe('a load', () => {
     const m = make();
     await m.load();
     act(m);
-    await m.list.load({ silent: true });
-    expect(listQueries().at(-1)).toEqual(query);
+    await eventually(() => expect(listQueries().at(-1)).toEqual(query));
   });
 
   it.each<[string, string | null, string, [string, string][]]>([
@@ -94,8 +93,7 @@ describe('a load', () => {
     expect(m.list.error).toBeNull();
     expect(m.epKindOptions).toEqual(FIXED_EP_KINDS);
     m.chooseEpKind('movie');
-    await m.list.load({ silent: true });
-    expect(listQueries().at(-1)).toContainEqual(['epKind', 'movie']);
+    await eventually(() => expect(listQueries().at(-1)).toContainEqual(['epKind', 'movie']));
     expect(box.server.requestsTo('GET', '/videos/facets')).toHaveLength(facetAsks);
   });
 
