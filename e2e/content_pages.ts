@@ -8,6 +8,7 @@ import type { DevServer, Fault } from '../dev-server/server.ts';
 import type { A11yAllowance } from './axe.ts';
 import { expect, nextFrames } from './app.ts';
 import { retryText, networkErrorText } from '../src/l10n/common.ts';
+import { badReplyText } from '../src/services/api_client.ts';
 
 export * as listTexts from '../src/pages/content_list_texts.ts';
 export * as videosTexts from '../src/pages/videos_texts.ts';
@@ -27,16 +28,16 @@ export async function openArticleById(page: Page, id: string): Promise<void> {
 }
 
 /** The grey of the kit's state views fails AA contrast, and the kit fixes it by value. */
-export const stateViewGrey: A11yAllowance[] = [
+export const stateViewGrey: readonly A11yAllowance[] = [
   { rule: 'color-contrast', selector: '.kit-state__message', why: "the kit's state views are grey by value (#757575)" },
   { rule: 'color-contrast', selector: '.paged-list__end', why: "the list's end line is grey by value (#757575)" },
 ];
 
-/** A failure injected into one request, and the message the error view then shows (null: any). */
+/** A failure injected into one request, and the message the error view then shows. */
 export interface FailureCase {
   readonly name: string;
   readonly fault: Fault;
-  readonly message: string | null;
+  readonly message: string;
   /** Runs the page clock past the client's time-out once the request is waiting. */
   readonly timesOut?: boolean;
 }
@@ -45,8 +46,14 @@ export const failureCases: readonly FailureCase[] = [
   { name: 'a server error', fault: { status: 500, body: { message: 'مۇلازىمېتىر خاتالىقى' } }, message: 'مۇلازىمېتىر خاتالىقى' },
   { name: 'a refusal (401)', fault: { status: 401, body: { message: 'ئاۋۋال كىرىڭ' } }, message: 'ئاۋۋال كىرىڭ' },
   { name: 'a time-out', fault: { hang: true }, message: networkErrorText, timesOut: true },
-  { name: 'a reply that is no JSON', fault: { body: '<html>oops</html>', contentType: 'text/html' }, message: null },
 ];
+
+/**
+ * A list answer of the wrong shape reads as an empty list (the list shows its empty view, never a
+ * blank screen); a single item of the wrong shape is a server fault with its error view.
+ */
+export const wrongShape: Fault = { body: { items: 'nope', total: 'many' } };
+export const wrongShapeItem: FailureCase = { name: 'a reply of the wrong shape', fault: { body: [1, 2] }, message: badReplyText };
 
 /**
  * Injects `c` into `method path`, runs `open` (which leads to that request), and expects the error
@@ -70,7 +77,7 @@ export async function expectErrorViewAndRetry(
   }
   const retry = page.getByRole('button', { name: retryText }).last();
   await expect(retry).toBeVisible();
-  if (c.message !== null) await expect(page.getByText(c.message).last()).toBeVisible();
+  await expect(page.getByText(c.message).last()).toBeVisible();
   server.clearFaults();
   await retry.click();
   await loaded();

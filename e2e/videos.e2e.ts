@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, agreeBeforeStart, tab, tabSlot } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { expectErrorViewAndRetry, failureCases, listTexts, stateViewGrey, videosTexts } from './content_pages.ts';
+import { expectErrorViewAndRetry, failureCases, listTexts, stateViewGrey, videosTexts, wrongShape } from './content_pages.ts';
 
 const videosPage = (page: Page) => tabSlot(page, 'videos').getByTestId('videos-page');
 const posters = (page: Page) => videosPage(page).getByTestId('paged-list-rows').locator('.paged-list__row');
@@ -104,8 +104,17 @@ for (const c of failureCases) {
     if (c.name === failureCases[0]!.name) {
       server.fault('GET', '/videos', c.fault);
       await videosPage(page).getByRole('button', { name: 'كارتون', exact: true }).click();
-      await expect(videosPage(page).getByText(c.message!)).toBeVisible();
+      await expect(videosPage(page).getByText(c.message)).toBeVisible();
       await expectNoA11yViolations(page, 'the videos error view', { allow: stateViewGrey });
     }
   });
 }
+
+test('a list answer of the wrong shape shows the empty view, and the next chip loads again', async ({ shell: page, server }) => {
+  server.fault('GET', '/videos', { ...wrongShape, times: 1 });
+  await tab(page, 'videos').click();
+  await expect(videosPage(page).getByText(listTexts.NO_RESULT_TEXT)).toBeVisible();
+  await expectNoA11yViolations(page, 'the empty videos list', { allow: stateViewGrey });
+  await videosPage(page).getByRole('button', { name: 'كارتون', exact: true }).click();
+  await expect(posters(page).first()).toBeVisible();
+});
