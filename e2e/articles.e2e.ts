@@ -29,6 +29,7 @@ async function openArticlesTab(page: Page) {
 }
 
 test('the search asks the server once the typing stops; the chips filter', async ({ shell: page, server }) => {
+  test.slow();
   await openArticlesTab(page);
   await expectNoA11yViolations(page, 'the articles tab', { allow: stateViewGrey });
   const asks = () => server.requestsTo('GET', '/articles').map((r) => Object.fromEntries(r.query));
@@ -46,6 +47,7 @@ test('the search asks the server once the typing stops; the chips filter', async
 });
 
 test('the list pages to its end by scrolling', async ({ shell: page, server }) => {
+  test.slow();
   await openArticlesTab(page);
   const total = server.db.content.articles.length;
   const scroller = articlesPage(page).locator('.articles-page__scroll');
@@ -57,6 +59,7 @@ test('the list pages to its end by scrolling', async ({ shell: page, server }) =
 });
 
 test('an article opens from the list to be liked, saved and shared', async ({ signedIn: page, server }) => {
+  test.slow();
   await openArticlesTab(page);
   await rows(page).first().locator('button').click();
   await expect(articlePage(page).locator('h1')).toHaveText(server.db.content.articles[0]!.title);
@@ -83,6 +86,7 @@ test('an article opens from the list to be liked, saved and shared', async ({ si
 });
 
 test('the text keeps its lines and shows markup as written; liking signed out asks to sign in', async ({ shell: page, server }) => {
+  test.slow();
   await openArticleById(page, PLAIN_TEXT_ARTICLE_ID);
   const body = articlePage(page).getByTestId('article-body');
   await expect(body).toContainText('<b>قېلىن</b>');

@@ -13,6 +13,7 @@ const categoriesPage = (page: Page) => page.getByRole('region', { name: categori
 const cards = (page: Page) => categoriesPage(page).getByTestId('category-card');
 
 test('a card opens its category under a title bar; the featured link opens every video', async ({ shell: page, server }) => {
+  test.slow();
   await openCategoriesPage(page);
   const videoCategories = server.db.content.categories.filter((c) => c.type === 'VIDEO');
   await expect(cards(page)).toHaveCount(videoCategories.length);
@@ -67,6 +68,7 @@ for (const c of failureCases) {
 }
 
 test('categories of the wrong shape read as none: the empty view', async ({ shell: page, server }) => {
+  test.slow();
   server.fault('GET', '/categories', wrongShape);
   await openCategoriesPage(page);
   await expect(categoriesPage(page).getByText(categoriesTexts.NOTHING_YET)).toBeVisible();

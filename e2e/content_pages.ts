@@ -8,7 +8,6 @@ import type { DevServer, Fault } from '../dev-server/server.ts';
 import type { A11yAllowance } from './axe.ts';
 import { expect, nextFrames } from './app.ts';
 import { retryText, networkErrorText } from '../src/l10n/common.ts';
-import { badReplyText } from '../src/services/api_client.ts';
 
 export * as listTexts from '../src/pages/content_list_texts.ts';
 export * as videosTexts from '../src/pages/videos_texts.ts';
@@ -53,7 +52,10 @@ export const failureCases: readonly FailureCase[] = [
  * blank screen); a single item of the wrong shape is a server fault with its error view.
  */
 export const wrongShape: Fault = { body: { items: 'nope', total: 'many' } };
-export const wrongShapeItem: FailureCase = { name: 'a reply of the wrong shape', fault: { body: [1, 2] }, message: badReplyText };
+// The client's text for a reply that is not the object asked for (its module reads build settings,
+// which a test runner has not got).
+const BAD_REPLY_TEXT = 'سېرۋېر جاۋابى خاتا';
+export const wrongShapeItem: FailureCase = { name: 'a reply of the wrong shape', fault: { body: [1, 2] }, message: BAD_REPLY_TEXT };
 
 /**
  * Injects `c` into `method path`, runs `open` (which leads to that request), and expects the error

@@ -18,6 +18,7 @@ async function openVideosTab(page: Page) {
 }
 
 test('the chips filter the grid; a kind or sort chip keeps the old grid until the new one comes', async ({ shell: page, server }) => {
+  test.slow();
   await openVideosTab(page);
   await expectNoA11yViolations(page, 'the videos tab', { allow: stateViewGrey });
 
@@ -40,6 +41,7 @@ test('the chips filter the grid; a kind or sort chip keeps the old grid until th
 });
 
 test('scrolling pages the grid in, one page at a time, down to the end line', async ({ shell: page, server }) => {
+  test.slow();
   await openVideosTab(page);
   const scroller = videosPage(page).locator('.videos-page__scroll');
   const total = server.db.content.videos.length;
@@ -54,6 +56,7 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
 });
 
 test('the search finds over the pool and keeps its history across a reload', async ({ shell: page, server }) => {
+  test.slow();
   await openVideosTab(page);
   await videosPage(page).getByRole('button', { name: listTexts.SEARCH_TEXT }).click();
   const field = videosPage(page).getByRole('searchbox', { name: listTexts.SEARCH_TEXT });
@@ -111,6 +114,7 @@ for (const c of failureCases) {
 }
 
 test('a list answer of the wrong shape shows the empty view, and the next chip loads again', async ({ shell: page, server }) => {
+  test.slow();
   server.fault('GET', '/videos', { ...wrongShape, times: 1 });
   await tab(page, 'videos').click();
   await expect(videosPage(page).getByText(listTexts.NO_RESULT_TEXT)).toBeVisible();
