@@ -37,7 +37,9 @@ export interface VideosBenchResult {
 const ROUNDS = 3;
 const LIST_SIZE = 200;
 const POOL_SIZE = 250;
-const SCROLL_MS = 4000;
+/** The longest a scroll may take; it ends sooner at the end of all the content. */
+const SCROLL_MS = 20000;
+const SCROLL_STEP_PX = 60;
 const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
 const VIDEOS_TAB = 'سىنلار';
 const ARTICLES_TAB = 'مەقالىلەر';
@@ -82,9 +84,10 @@ async function openShell(page: Page, origin: string): Promise<void> {
   await page.getByTestId('app-shell').waitFor();
 }
 
-// Run in the page as written: scrolls `selector` down at a steady pace for `ms`, and gives the mean
-// and longest time between frames. Content that pages in as it goes lengthens the way.
-const scrollFrames = (selector: string, ms: number) => `new Promise(function (resolve) {
+// Run in the page as written: scrolls `selector` down a steady step a frame until `done` holds (or
+// for at most `ms`), and gives the mean and longest time between frames. Content that pages in as it
+// goes lengthens the way.
+const scrollFrames = (selector: string, done: string, ms: number) => `new Promise(function (resolve) {
   var el = document.querySelector(${JSON.stringify(selector)});
   var frames = [];
   var start = performance.now();
@@ -92,8 +95,9 @@ const scrollFrames = (selector: string, ms: number) => `new Promise(function (re
   function tick(now) {
     frames.push(now - last);
     last = now;
-    el.scrollTop = el.scrollTop + 24;
-    if (now - start < ${ms}) requestAnimationFrame(tick);
+    el.scrollTop = el.scrollTop + ${SCROLL_STEP_PX};
+    var atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    if (now - start < ${ms} && !(atEnd && (${done}))) requestAnimationFrame(tick);
     else {
       frames.shift();
       var sum = frames.reduce(function (a, b) { return a + b; }, 0);
@@ -120,7 +124,8 @@ async function scrollRound(ctx: VideosBenchContext): Promise<{ app: { avg: numbe
     await openShell(a.page, ctx.origin);
     await a.page.getByRole('tab', { name: VIDEOS_TAB, exact: true }).click();
     await a.page.locator('.videos-grid .paged-list__row').first().waitFor();
-    app = (await a.page.evaluate(scrollFrames('.videos-page__scroll', SCROLL_MS))) as { avg: number; max: number };
+    const allShown = `document.querySelectorAll('.videos-grid .paged-list__row').length >= ${LIST_SIZE}`;
+    app = (await a.page.evaluate(scrollFrames('.videos-page__scroll', allShown, SCROLL_MS))) as { avg: number; max: number };
     const shown = await a.page.locator('.videos-grid .paged-list__row').count();
     if (shown < LIST_SIZE) process.stderr.write(`bench: the videos grid paged in ${shown} of ${LIST_SIZE} while scrolling\n`);
   } finally {
@@ -131,7 +136,7 @@ async function scrollRound(ctx: VideosBenchContext): Promise<{ app: { avg: numbe
   try {
     await b.page.goto(`${ctx.origin}/bench-blank.html`);
     await b.page.setContent(`<!doctype html><html dir="rtl"><body style="margin:0">${staticGrid(ctx.origin, LIST_SIZE)}</body></html>`);
-    base = (await b.page.evaluate(scrollFrames('#static', SCROLL_MS))) as { avg: number; max: number };
+    base = (await b.page.evaluate(scrollFrames('#static', 'true', SCROLL_MS))) as { avg: number; max: number };
   } finally {
     await b.close();
   }

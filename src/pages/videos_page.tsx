@@ -3,7 +3,7 @@
  * a pinned filter header (category chips, episode kinds, sort) that pages itself in as it scrolls. The
  * same header turns into the search field; the search runs over a pool of videos on the device.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import IconSearch from '~icons/material-symbols/search';
 import IconSearchOff from '~icons/material-symbols/search-off';
 import IconClose from '~icons/material-symbols/close';
@@ -149,6 +149,57 @@ function HighlightedTitle({ title, query }: { title: string; query: string }) {
   );
 }
 
+// Rows redraw their titles as the query changes; covers and meta lines stay as they are.
+const ResultCover = memo(function ResultCover({ video: v }: { video: VideoInfo }) {
+  return (
+    <div className="videos-result__cover">
+      <CoverImage url={v.cover} colors={gradientFor(v.id)} icon={IconPlay} iconSize={22} decodeWidth={240} aspect={92 / 56} />
+    </div>
+  );
+});
+
+const ResultMeta = memo(function ResultMeta({ video: v }: { video: VideoInfo }) {
+  return (
+    <div className="videos-result__meta" dir="ltr">
+      {resultMetaParts(v).map((part, i) => (
+        <span key={i}>
+          {i > 0 ? META_SEPARATOR : ''}
+          <bdi>{part}</bdi>
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const ResultRow = memo(function ResultRow({
+  video: v,
+  query,
+  search,
+  onOpen,
+}: {
+  video: VideoInfo;
+  query: string;
+  search: VideoSearch;
+  onOpen: (v: VideoInfo) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="videos-result kit-ink"
+      onClick={() => {
+        search.noteOpened();
+        onOpen(v);
+      }}
+    >
+      <ResultCover video={v} />
+      <div className="videos-result__text">
+        <HighlightedTitle title={v.title} query={query} />
+        <ResultMeta video={v} />
+      </div>
+    </button>
+  );
+});
+
 function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: VideoInfo) => void }) {
   const q = search.query.trim();
   if (q !== '' && search.searchBusy) return <LoadingView height={200} />;
@@ -163,30 +214,7 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
           <span>{RESULTS_FOUND}</span>
         </div>
         {search.results.map((v) => (
-          <button
-            key={v.id}
-            type="button"
-            className="videos-result kit-ink"
-            onClick={() => {
-              search.noteOpened();
-              onOpen(v);
-            }}
-          >
-            <div className="videos-result__cover">
-              <CoverImage url={v.cover} colors={gradientFor(v.id)} icon={IconPlay} iconSize={22} decodeWidth={240} aspect={92 / 56} />
-            </div>
-            <div className="videos-result__text">
-              <HighlightedTitle title={v.title} query={search.query} />
-              <div className="videos-result__meta" dir="ltr">
-                {resultMetaParts(v).map((part, i) => (
-                  <span key={i}>
-                    {i > 0 ? META_SEPARATOR : ''}
-                    <bdi>{part}</bdi>
-                  </span>
-                ))}
-              </div>
-            </div>
-          </button>
+          <ResultRow key={v.id} video={v} query={search.query} search={search} onOpen={onOpen} />
         ))}
       </div>
     );
@@ -218,6 +246,56 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
 }
 
 /** The shell hands the page its search tick; the category page hands it a slug instead. */
+/**
+ * The poster grid with its footer. It redraws when its list or the playback store changes (the
+ * watched marks), not on every keystroke of the search above it.
+ */
+const VideosGrid = memo(function VideosGrid({
+  model,
+  width: w,
+  listRef,
+  onOpen,
+}: {
+  model: VideosPageModel;
+  width: number;
+  listRef: React.RefObject<PagedListHandle | null>;
+  onOpen: (v: VideoInfo) => void;
+}) {
+  const playback = PlaybackService.instance;
+  useListenable(playback);
+  const cellHeight = w * 1.5 + 56;
+  return (
+    <PagedList
+      ref={listRef}
+      controller={model.list}
+      parentScroll
+      itemKey={(v, i) => `${i}-${v.id}`}
+      empty={<EmptyView message={NO_RESULT_TEXT} icon={IconVideo} />}
+      moreText={LOAD_MORE_TEXT}
+      endText={END_TEXT}
+      rowHeight={cellHeight}
+      listClassName="videos-grid"
+      listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
+      renderItem={(v) => (
+        <PosterCard
+          title={v.title}
+          colors={gradientFor(v.id)}
+          cover={v.cover}
+          icon={IconPlay}
+          duration={v.duration.trim() !== '' ? v.duration : null}
+          subtitle={v.category?.name ?? ''}
+          progress={playback.ratioFor(v.id)}
+          width={w}
+          isNew={false}
+          episodeCount={v.episodes.length}
+          titleLines={2}
+          onTap={() => onOpen(v)}
+        />
+      )}
+    />
+  );
+});
+
 export interface VideosPageOwnProps {
   searchTick?: VideosPageProps['searchTick'] | null;
   /** The slug of the category to select on the first load. */
@@ -228,7 +306,7 @@ export function VideosPage({ searchTick = null, initialCategorySlug = null }: Vi
   const view = useViewContext();
   const [model] = useState(() => new VideosPageModel(initialCategorySlug));
   const [search] = useState(() => new VideoSearch());
-  useListenable(model, search, PlaybackService.instance);
+  useListenable(model, search);
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<PagedListHandle>(null);
@@ -279,9 +357,7 @@ export function VideosPage({ searchTick = null, initialCategorySlug = null }: Vi
   };
 
   const jumpToTop = () => list.current?.scrollToTop();
-  const open = (v: VideoInfo) => void openVideoPlayer(v, { from: view });
-  const playback = PlaybackService.instance;
-  const cellHeight = w * 1.5 + 56;
+  const open = useCallback((v: VideoInfo) => void openVideoPlayer(v, { from: view }), [view]);
 
   let header: ReactNode;
   if (search.searching) {
@@ -318,34 +394,7 @@ export function VideosPage({ searchTick = null, initialCategorySlug = null }: Vi
         </div>
         {search.searching ? <SearchBody search={search} onOpen={open} /> : null}
         <div hidden={search.searching} className="videos-grid-place">
-          <PagedList
-            ref={list}
-            controller={model.list}
-            parentScroll
-            itemKey={(v, i) => `${i}-${v.id}`}
-            empty={<EmptyView message={NO_RESULT_TEXT} icon={IconVideo} />}
-            moreText={LOAD_MORE_TEXT}
-            endText={END_TEXT}
-            rowHeight={cellHeight}
-            listClassName="videos-grid"
-            listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
-            renderItem={(v) => (
-              <PosterCard
-                title={v.title}
-                colors={gradientFor(v.id)}
-                cover={v.cover}
-                icon={IconPlay}
-                duration={v.duration.trim() !== '' ? v.duration : null}
-                subtitle={v.category?.name ?? ''}
-                progress={playback.ratioFor(v.id)}
-                width={w}
-                isNew={false}
-                episodeCount={v.episodes.length}
-                titleLines={2}
-                onTap={() => open(v)}
-              />
-            )}
-          />
+          <VideosGrid model={model} width={w} listRef={list} onOpen={open} />
         </div>
       </div>
     </div>
