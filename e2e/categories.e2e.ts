@@ -42,6 +42,13 @@ test('a card opens its category under a title bar; the featured link opens every
   await expectNoA11yViolations(page, 'every video as a page', { allow: stateViewGrey });
 });
 
+test('a featured video opens the player', async ({ signedIn: page }) => {
+  await openCategoriesPage(page);
+  const featured = categoriesPage(page).getByTestId('featured-row').locator('button');
+  await featured.first().click();
+  await expect(page.getByTestId('player-area')).toBeVisible();
+});
+
 for (const c of failureCases) {
   test(`the categories page answers ${c.name} with its error view and a working retry`, async ({ page, server }) => {
     await agreeBeforeStart(page);

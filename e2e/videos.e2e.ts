@@ -89,6 +89,24 @@ test('the search finds over the pool and keeps its history across a reload', asy
   await expect(results).toHaveCount(expected);
 });
 
+test('a poster opens the player, and a search result does too, after entering the history', async ({ signedIn: page }) => {
+  test.slow();
+  await openVideosTab(page);
+  await posters(page).first().locator('button').click();
+  await expect(page.getByTestId('player-area')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('player-area')).toHaveCount(0);
+
+  await videosPage(page).getByRole('button', { name: listTexts.SEARCH_TEXT }).click();
+  await videosPage(page).getByRole('searchbox', { name: listTexts.SEARCH_TEXT }).fill('  تۇرپان ');
+  await videosPage(page).locator('.videos-result').first().click();
+  await expect(page.getByTestId('player-area')).toBeVisible();
+  await page.goBack();
+  await expect(videosPage(page).getByRole('searchbox', { name: listTexts.SEARCH_TEXT })).toHaveValue('  تۇرپان ');
+  await videosPage(page).getByRole('searchbox', { name: listTexts.SEARCH_TEXT }).fill('');
+  await expect(videosPage(page).getByRole('button', { name: 'تۇرپان', exact: true })).toBeVisible();
+});
+
 for (const c of failureCases) {
   test(`the videos tab answers ${c.name} with its error view and a working retry`, async ({ page, server }) => {
     await agreeBeforeStart(page);
