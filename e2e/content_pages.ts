@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer, Fault } from '../dev-server/server.ts';
 import type { A11yAllowance } from './axe.ts';
+import { openRegisteredPage } from './page_seam.ts';
 import { expect, nextFrames } from './app.ts';
 import { retryText, networkErrorText } from '../src/l10n/common.ts';
 
@@ -18,11 +19,12 @@ interface PageSeam {
   sorvinPageSeam: { open(name: string, props: object): void };
 }
 
-export async function openCategoriesPage(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as PageSeam).sorvinPageSeam.open('categories', {}));
+export function openCategoriesPage(page: Page): Promise<void> {
+  return openRegisteredPage(page, 'categories');
 }
 
 export async function openArticleById(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(() => 'sorvinPageSeam' in window);
   await page.evaluate((i) => (window as unknown as PageSeam).sorvinPageSeam.open('articleDetail', { articleId: i, article: null }), id);
 }
 
