@@ -206,11 +206,8 @@ const pageOpen: Measurement = {
 
 const measurements: Measurement[] = [startup, content, compress, kit, { name: 'first contentful paint', run: benchPaint }, pageOpen, { name: 'account pages', run: async (ctx) => ({ ...(await benchAccount(ctx)) }) }, { name: 'check-in and recharge', run: benchRecharge }];
 measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
-<<<<<<< HEAD
 measurements.push({ name: 'points shop', run: async (ctx) => ({ ...(await benchShop(ctx.outDir)) }) as unknown as Figures });
-=======
 measurements.push({ name: 'videos, articles and categories', run: async (ctx) => ({ ...(await benchVideos(ctx)) }) as unknown as Figures });
->>>>>>> 7deeefb (Benchmark of the videos tab, its search and the content pages' chunks; readable unselected tabs and badge digits; browser tests given time for their checks)
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));
