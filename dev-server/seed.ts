@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedContent, type ContentSeed } from './seed_content.ts';
 import { seedPersonal } from './seed_personal.ts';
 import { seedPlayerVideos } from './seed_player.ts';
+import { addDiscoveryContent } from './seed_discovery.ts';
 import { seedCommunity, type CommunitySeed } from './seed_community.ts';
 import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
@@ -166,6 +167,7 @@ export function createSeed(): DemoDb {
   };
   db.content = seedContent(db);
   db.content.videos.push(...seedPlayerVideos());
+  addDiscoveryContent(db.content);
   db.community = seedCommunity(db);
   seedMoments(db);
   db.rewards = seedRewards(db);

@@ -20,6 +20,8 @@ import { expectNoA11yViolations } from './axe.ts';
 const TABS: readonly TabName[] = ['home', 'articles', 'videos', 'moments', 'mine'];
 
 test('signed out, the mine tab prompts; signing in from it changes the tab behind the sign-in page', async ({ shell: page, server }) => {
+  // The articles and videos tabs hold full lists: checking every tab in both schemes takes its time.
+  test.slow();
   for (const name of TABS) {
     await tab(page, name).click();
     await expect(tabSlot(page, name)).toBeVisible();
@@ -52,6 +54,7 @@ test('signed out, the mine tab prompts; signing in from it changes the tab behin
 });
 
 test('every tab passes the accessibility check when signed in', async ({ signedIn: page }) => {
+  test.slow();
   for (const name of TABS) {
     await tab(page, name).click();
     await expect(tabSlot(page, name)).toBeVisible();

@@ -27,6 +27,7 @@ import { benchPaint } from './bench_paint.ts';
 import { benchRecharge } from './bench_recharge.ts';
 import { benchShop } from './bench_shop.ts';
 import { benchMoments } from './bench_moments.ts';
+import { benchVideos } from './bench_videos.ts';
 
 type Figures = Record<string, number>;
 
@@ -208,6 +209,7 @@ const measurements: Measurement[] = [startup, content, compress, kit, { name: 'f
 measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
 measurements.push({ name: 'points shop', run: async (ctx) => ({ ...(await benchShop(ctx.outDir)) }) as unknown as Figures });
 measurements.push({ name: 'moments feed', run: benchMoments });
+measurements.push({ name: 'videos, articles and categories', run: async (ctx) => ({ ...(await benchVideos(ctx)) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -183,9 +183,9 @@ export const pages: PageEntries = {
   // home feed
   home: null,
   // articles list
-  articles: null,
+  articles: () => import('../pages/articles_page').then((m) => m.ArticlesPage),
   // videos list
-  videos: null,
+  videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
   // moments feed
   moments: () => import('../pages/moments_page').then((m) => m.MomentsPage),
   // own profile
@@ -199,11 +199,11 @@ export const pages: PageEntries = {
   // watch history
   watchHistory: () => import('../pages/watch_history_page').then((m) => m.WatchHistoryPage),
   // article reading page
-  articleDetail: null,
+  articleDetail: () => import('../pages/article_detail_page').then((m) => m.ArticleDetailPage),
   // categories overview
-  categories: null,
+  categories: () => import('../pages/categories_page').then((m) => m.CategoriesPage),
   // one category's videos
-  category: null,
+  category: () => import('../pages/category_page').then((m) => m.CategoryPage),
   // another user's profile
   userProfile: null,
   // user search

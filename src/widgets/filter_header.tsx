@@ -36,7 +36,7 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
         font: 'inherit',
         fontSize: 13.5,
         fontWeight: selected ? 700 : 500,
-        color: selected ? 'var(--md-sys-color-on-surface, #1d1b1b)' : '#9e9e9e',
+        color: selected ? 'var(--md-sys-color-on-surface, #1d1b1b)' : 'var(--md-sys-color-on-surface-variant, #757575)',
         cursor: 'pointer',
         whiteSpace: 'nowrap',
       }}

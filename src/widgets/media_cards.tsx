@@ -22,8 +22,9 @@ const RECOMMENDED = 'تەۋسىيە';
 const NEW_LABEL = 'يېڭى';
 
 const PRIMARY = 'var(--md-sys-color-primary, #c9202a)';
-const GREY = '#9e9e9e';
-const DARK_GREY = '#757575';
+// The greys of second lines come from the theme, so they stay readable on both schemes' pages.
+const GREY = 'var(--md-sys-color-on-surface-variant, #757575)';
+const DARK_GREY = 'var(--md-sys-color-on-surface-variant, #616161)';
 const ORANGE = '#ff9800';
 
 /** Below this watched fraction a video counts as not started; from its mirror on, as finished. */
