@@ -131,7 +131,7 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 export function bannerSegments(link: string): string[] {
   const text = link.trim();
   if (text === '') return [];
-  let path = '';
+  let path: string;
   if (SCHEME.test(text)) {
     try {
       path = new URL(text).pathname;
