@@ -141,6 +141,7 @@ export function CinemaCarousel({ banners, onTap, heroTagOf, intervalMs, frames }
   return (
     <div className="cinema" data-testid="cinema-carousel" data-index={index}>
       <div ref={pagerRef} className="cinema__pager">
+        <div className="cinema__edge" aria-hidden />
         {banners.map((b, i) => {
           const tag = heroTagOf(b);
           const cover = <CachedCover url={b.image} placeholder={placeholderOf(b, 44, 1.6)} fit="cover" decodeWidth={1080} />;
@@ -164,6 +165,7 @@ export function CinemaCarousel({ banners, onTap, heroTagOf, intervalMs, frames }
             </div>
           );
         })}
+        <div className="cinema__edge" aria-hidden />
       </div>
       {many ? (
         <div className="cinema__thumbs" data-testid="cinema-thumbs">

@@ -1,0 +1,16 @@
+import { chromium, devices } from '@playwright/test';
+import { startDevServer } from '../dev-server/server.ts';
+const server = await startDevServer({ appDir: '/work/wt/i20/dist-e2e', log: 'heads' });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
+const page = await ctx.newPage();
+page.on('response', (r) => { if (r.status() >= 400) console.log('resp', r.status(), r.url()); });
+page.on('console', (m) => console.log('console:', m.type(), m.text()));
+await page.addInitScript(() => localStorage.setItem('CapacitorStorage.settings_terms_agreed_v1', 'true'));
+await page.goto(server.origin + '/');
+await page.getByTestId('app-shell').waitFor();
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => [...document.querySelectorAll('[data-cover-phase]')].map((e) => e.getAttribute('data-cover-phase')).join(',')));
+console.log(await page.evaluate(() => [...document.querySelectorAll('img')].slice(0,3).map((e) => (e as HTMLImageElement).src).join(' ')));
+await browser.close();
+await server.close();
