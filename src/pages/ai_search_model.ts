@@ -9,6 +9,9 @@ import type { AiSearchResult } from '../services/ai_service';
 /** Shown in place of an answer when a question fails, whatever the failure. */
 export const AI_FAILED_TEXT = 'تور خاتالىقى كۆرۈلدى، قايتا سىناڭ';
 
+/** The ready-made questions offered under the greeting. */
+export const AI_CHIPS = ['مۇھەببەت ھەققىدىكى فىلىم', 'يېڭى چىققان كارتون', 'قىزىق تىياتىر', 'قىسقا تىياتىر'] as const;
+
 export type Role = 'user' | 'ai';
 
 export interface Msg {

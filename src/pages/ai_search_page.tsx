@@ -16,7 +16,7 @@ import { AiService } from '../services/ai_service';
 import { UgV127 } from '../l10n/ai_search_texts';
 import { PosterCard } from '../widgets/media_cards';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { AiConversation, type Msg } from './ai_search_model';
+import { AI_CHIPS, AiConversation, type Msg } from './ai_search_model';
 import './ai_search_page.css';
 
 const TITLE = 'ئەقىللىق ياردەمچى';
@@ -27,8 +27,6 @@ const GREETING_1 = 'ياخشىمۇسىز! قانداق فىلىم كۆرۈشنى
 const GREETING_2 = 'مەن سىزگە تېپىپ بېرىمەن.';
 const NOTHING_FOUND = 'كەچۈرۈڭ، ماس كېلىدىغان فىلىم تېپىلمىدى';
 const SEND_LABEL = 'ئەۋەتىش';
-
-export const AI_CHIPS = ['مۇھەببەت ھەققىدىكى فىلىم', 'يېڭى چىققان كارتون', 'قىزىق تىياتىر', 'قىسقا تىياتىر'] as const;
 
 /** How long the move to the end of the conversation takes. */
 const TO_END_MS = 260;

@@ -50,15 +50,9 @@ import {
   type CategoryIconKind,
   type HomeData,
 } from './home_page_model';
+import { ARTICLES_TITLE, HOT_TITLE, LATEST_TITLE, MORE_CHIP, NEW_CONTENT, NOTHING_NEW, RECOMMENDED_TITLE } from './home_texts';
 import './home_page.css';
 
-const HOT_TITLE = 'بۈگۈنكى قىزغىن';
-const LATEST_TITLE = 'يېڭى قوشۇلغان';
-const RECOMMENDED_TITLE = 'قىزغىن تەۋسىيە';
-const ARTICLES_TITLE = 'مەقالىلەر';
-const MORE_CHIP = 'تۈرلەر';
-const NOTHING_NEW = 'ھازىرچە يېڭى مەزمۇن يوق';
-const NEW_CONTENT = 'يېڭى مەزمۇن';
 
 /** The banners move on every 5 seconds. */
 const BANNER_INTERVAL_MS = 5000;

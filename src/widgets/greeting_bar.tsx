@@ -5,7 +5,7 @@
  */
 import IconSearch from '~icons/material-symbols/search';
 import IconBell from '~icons/material-symbols/notifications-outline';
-import type { ComponentType, ReactNode, SVGProps } from 'react';
+import type { ComponentType, SVGProps } from 'react';
 import './greeting_bar.css';
 
 const MORNING = 'خەيرلىك ئەتىگەن';
@@ -49,17 +49,14 @@ function IconButton({
   icon: Icon,
   label,
   onTap,
-  children,
 }: {
   icon: ComponentType<SVGProps<SVGSVGElement>>;
   label: string;
   onTap: () => void;
-  children?: ReactNode;
 }) {
   return (
     <button type="button" className="greeting-bar__button kit-ink" title={label} aria-label={label} onClick={() => onTap()}>
       <Icon width={22} height={22} aria-hidden />
-      {children}
     </button>
   );
 }
@@ -73,13 +70,14 @@ export function GreetingBar({ notifyCount, onSearch, onNotify, now }: GreetingBa
         <div className="greeting-bar__date">{dateLine(at)}</div>
       </div>
       <IconButton icon={IconSearch} label={SEARCH_TIP} onTap={onSearch} />
-      <IconButton icon={IconBell} label={NOTIFY_TIP} onTap={onNotify}>
+      <span className="greeting-bar__bell">
+        <IconButton icon={IconBell} label={NOTIFY_TIP} onTap={onNotify} />
         {notifyCount > 0 ? (
           <span className="greeting-bar__badge" dir="ltr" data-testid="bell-badge">
             {badgeText(notifyCount)}
           </span>
         ) : null}
-      </IconButton>
+      </span>
     </div>
   );
 }

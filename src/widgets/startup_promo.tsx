@@ -13,11 +13,9 @@ import { ApiClient } from '../services/api_client';
 import { ContentService } from '../services/content_service';
 import { CachedCover } from './cached_cover';
 import { duePromo, type PromoStore } from './startup_promo_rules';
+import { PROMO_CLOSE_LABEL as CLOSE_LABEL, PROMO_PLAY_LABEL as PLAY_LABEL } from './startup_promo_texts';
 import './startup_promo.css';
 
-/** The play button has an icon only; these name the buttons for assistive technology. */
-const PLAY_LABEL = 'قويۇش';
-const CLOSE_LABEL = 'تاقاش';
 
 export interface PromoDeps {
   api?: Pick<ApiClient, 'get'>;
