@@ -27,6 +27,7 @@ import { benchPaint } from './bench_paint.ts';
 import { benchRecharge } from './bench_recharge.ts';
 import { benchShop } from './bench_shop.ts';
 import { benchMoments } from './bench_moments.ts';
+import { benchHome } from './bench_home.ts';
 
 type Figures = Record<string, number>;
 
@@ -208,6 +209,8 @@ const measurements: Measurement[] = [startup, content, compress, kit, { name: 'f
 measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer()) }) as unknown as Figures });
 measurements.push({ name: 'points shop', run: async (ctx) => ({ ...(await benchShop(ctx.outDir)) }) as unknown as Figures });
 measurements.push({ name: 'moments feed', run: benchMoments });
+// The home feed, the AI search and the start-up promotion.
+measurements.push({ name: 'home feed and AI search', run: benchHome });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

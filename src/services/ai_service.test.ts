@@ -95,7 +95,7 @@ describe('AI search on the stand-in', () => {
     expect(first.items).toHaveLength(12);
     expect(first.total).toBeGreaterThan(12);
     const second = await service.search(q, 2);
-    expect(second.items).toHaveLength(first.total - 12);
+    expect(second.items).toHaveLength(Math.min(12, first.total - 12));
     expect(second.items.some((i) => first.items.some((j) => j.id === i.id))).toBe(false);
   });
 
