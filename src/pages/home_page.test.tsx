@@ -60,6 +60,11 @@ describe('the home feed', () => {
       Array.from({ length: within(hot).getAllByTestId('rank-badge').length }, (_, i) => String(i + 1)),
     );
     expect(within(screen.getByRole('region', { name: 'يېڭى قوشۇلغان' })).queryAllByTestId('rank-badge')).toHaveLength(0);
+    // a strip draws its first six cards, and the rest once it is scrolled
+    const latest = screen.getByRole('region', { name: 'يېڭى قوشۇلغان' });
+    expect(within(latest).getAllByRole('button', { name: /./ }).filter((b) => b.closest('.home-rail__strip'))).toHaveLength(6);
+    fireEvent.scroll(latest.querySelector('.home-rail__strip')!);
+    expect(within(latest).getAllByRole('button').filter((b) => b.closest('.home-rail__strip'))).toHaveLength(20);
     rerender(<HomePage {...p} />);
     expect(box.server.requestsTo('GET', '/banners')).toHaveLength(1);
   });

@@ -140,6 +140,22 @@ function CategoryBar({ categories, onOpen, onMore }: { categories: readonly Cate
   );
 }
 
+/** Cards a strip draws before it is first scrolled: those in view and a few beyond. */
+const FIRST_CARDS = 6;
+
+/**
+ * A horizontal strip that draws its first few cards, and the rest once the user scrolls it: most
+ * rails are never scrolled, and the feed stays light to lay out and to scroll.
+ */
+function Strip({ className, count, children }: { className: string; count: number; children: (shown: number) => ReactNode }) {
+  const [all, setAll] = useState(count <= FIRST_CARDS);
+  return (
+    <div className={className} onScroll={all ? undefined : () => setAll(true)}>
+      {children(all ? count : FIRST_CARDS)}
+    </div>
+  );
+}
+
 /**
  * A rail of poster cards that follows the playback store: progress marks and new marks are
  * redrawn whenever a record changes.
@@ -169,8 +185,8 @@ const VideoRail = memo(function VideoRail({
       <div className="home-rail__header">
         <SectionHeader title={title} onMore={onMore} />
       </div>
-      <div className="home-rail__strip home-rail__strip--posters">
-        {videos.map((v, i) => {
+      <Strip className="home-rail__strip home-rail__strip--posters" count={videos.length}>
+        {(shown) => videos.slice(0, shown).map((v, i) => {
           const tag = heroTagFor(prefix, v.id);
           const duration = v.duration.trim() !== '' ? v.duration : null;
           return (
@@ -193,7 +209,7 @@ const VideoRail = memo(function VideoRail({
             </StaggerIn>
           );
         })}
-      </div>
+      </Strip>
     </section>
   );
 });
@@ -204,8 +220,8 @@ function ArticleRail({ articles, onMore, seen, actions }: { articles: readonly A
       <div className="home-rail__header">
         <SectionHeader title={ARTICLES_TITLE} onMore={onMore} />
       </div>
-      <div className="home-rail__strip home-rail__strip--wide">
-        {articles.map((a, i) => (
+      <Strip className="home-rail__strip home-rail__strip--wide" count={articles.length}>
+        {(shown) => articles.slice(0, shown).map((a, i) => (
           <StaggerIn key={a.id} seenKey={`article-${a.id}`} seen={seen} index={i} step={40} duration={320}>
             <WideCard
               title={a.title}
@@ -218,7 +234,7 @@ function ArticleRail({ articles, onMore, seen, actions }: { articles: readonly A
             />
           </StaggerIn>
         ))}
-      </div>
+      </Strip>
     </section>
   );
 }
