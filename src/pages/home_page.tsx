@@ -143,15 +143,33 @@ function CategoryBar({ categories, onOpen, onMore }: { categories: readonly Cate
 /** Cards a strip draws before it is first scrolled: those in view and a few beyond. */
 const FIRST_CARDS = 6;
 
+/** True once the element has come within a screen's height of the viewport (at once without observers). */
+function useNearView(ref: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '100% 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, near]);
+  return near;
+}
+
 /**
- * A horizontal strip that draws its first few cards, and the rest once the user scrolls it: most
- * rails are never scrolled, and the feed stays light to lay out and to scroll.
+ * A horizontal strip that draws its cards once it comes near the screen, and then its first few,
+ * the rest once the user scrolls it: most rails are never scrolled, and the feed stays light to lay
+ * out and to scroll.
  */
 function Strip({ className, count, children }: { className: string; count: number; children: (shown: number) => ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearView(box);
   const [all, setAll] = useState(count <= FIRST_CARDS);
   return (
-    <div className={className} onScroll={all ? undefined : () => setAll(true)}>
-      {children(all ? count : FIRST_CARDS)}
+    <div ref={box} className={className} onScroll={all ? undefined : () => setAll(true)}>
+      {near ? children(all ? count : FIRST_CARDS) : null}
     </div>
   );
 }
