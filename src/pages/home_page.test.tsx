@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ArticleDetailPageProps, CategoryPageProps, HomePageProps, VideoPlayerPageProps } from '../app/page_registry';
 import { Navigator } from '../platform/navigator';
+import { PlaybackService } from '../services/playback_service';
 import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages, toastTexts } from '../test/test_support';
 import { HomePage } from './home_page';
@@ -100,6 +101,28 @@ describe('the home feed', () => {
     expect((await screen.findByTestId('article')).textContent).toMatch(/^201 /);
     expect(box.server.requestsTo('GET', '/articles/201')).toHaveLength(1);
     expect(box.server.requestsTo('GET', '/videos/5')).toHaveLength(0);
+  });
+
+  it('places the continue-watching strip after the hot rail; a card reopens its episode with its own tag', async () => {
+    pageDoubles();
+    replacePages({
+      videoPlayer: async () => ({ video, heroTag }: VideoPlayerPageProps) => (
+        <div data-testid="player">{`${video.id} ${video.episodes.map((e) => `${e.id}/${e.label}`).join(',')} ${heroTag}`}</div>
+      ),
+    });
+    await PlaybackService.instance.save({ videoId: '101', episodeId: '101-1', title: 'resume me', cover: '', episodeLabel: '', url: '/m.mp4', position: 60_000, duration: 600_000 });
+    try {
+      renderWithHosts(<HomePage {...props()} />);
+      const strip = await screen.findByTestId('resume-strip');
+      const sections = [...document.querySelectorAll('section[aria-label]')];
+      const at = sections.indexOf(strip);
+      expect(sections[at - 1].getAttribute('aria-label')).toBe('بۈگۈنكى قىزغىن');
+      expect(sections[at + 1].getAttribute('aria-label')).toBe('يېڭى قوشۇلغان');
+      fireEvent.click(within(strip).getAllByRole('button')[0]);
+      expect((await screen.findByTestId('player')).textContent).toBe('101 101-1/1 cov-resume-101');
+    } finally {
+      await PlaybackService.instance.clearAll();
+    }
   });
 
   it('a failing banner request opens nothing and says nothing', async () => {

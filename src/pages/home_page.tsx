@@ -21,7 +21,7 @@ import { useRouteVisible, useViewContext } from '../platform/navigator';
 import { useListenable } from '../platform/use_listenable';
 import { errorText } from '../services/api_client';
 import { ContentService } from '../services/content_service';
-import { PlaybackService } from '../services/playback_service';
+import { PlaybackService, type PlaybackRecord } from '../services/playback_service';
 import { requestFailedText } from '../l10n/common';
 import { showToast } from '../widgets/app_toast';
 import { CinemaCarousel } from '../widgets/cinema_carousel';
@@ -30,6 +30,7 @@ import { GreetingBar } from '../widgets/greeting_bar';
 import { diagonalGradient } from '../widgets/look';
 import { HeroCard, PosterCard, WideCard, heroTagFor } from '../widgets/media_cards';
 import { PressScale } from '../widgets/press_scale';
+import { ResumeStrip } from '../widgets/resume_strip';
 import { SectionHeader } from '../widgets/section_header';
 import { HomeSkeleton } from '../widgets/shimmer';
 import { ErrorView } from '../widgets/state_views';
@@ -67,6 +68,11 @@ const CATEGORY_ICONS: Record<CategoryIconKind, Icon> = {
   grid: IconGrid,
   generic: IconCategory,
 };
+
+/** The continue-watching strip's covers fly into the player under this tag. */
+function resumeHeroTag(record: PlaybackRecord): string {
+  return heroTagFor(HERO_PREFIX.resume, record.videoId);
+}
 
 interface Actions {
   openVideo: (video: VideoInfo, heroTag: string | null) => void;
@@ -146,9 +152,14 @@ const FIRST_CARDS = 6;
 /** True once the element has come within a screen's height of the viewport (at once without observers). */
 function useNearView(ref: RefObject<HTMLElement | null>): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (near || !el) return;
+    // already within reach when first laid out
+    if (el.getBoundingClientRect().top < 2 * window.innerHeight) {
+      setNear(true);
+      return;
+    }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setNear(true);
     }, { rootMargin: '100% 0px' });
@@ -298,7 +309,7 @@ function Feed({
       {data.hot.length > 0 ? (
         <VideoRail title={HOT_TITLE} videos={data.hot} prefix={HERO_PREFIX.hot} ranked onMore={props.onMoreVideos} seen={seen} actions={actions} />
       ) : null}
-      {/* The continue-watching strip takes its place here once the app has it. */}
+      <ResumeStrip maxItems={8} heroTagOf={resumeHeroTag} onOpen={(r) => actions.openVideo(VideoInfo.fromPlaybackRecord(r), resumeHeroTag(r))} />
       {data.latest.length > 0 ? (
         <VideoRail title={LATEST_TITLE} videos={data.latest} prefix={HERO_PREFIX.latest} onMore={props.onMoreVideos} seen={seen} actions={actions} />
       ) : null}
