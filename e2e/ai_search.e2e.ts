@@ -5,9 +5,8 @@ import { AI_CHIPS, AI_FAILED_TEXT } from '../src/pages/ai_search_model.ts';
 import { UgV127 } from '../src/l10n/ai_search_texts.ts';
 
 const TITLE = 'ئەقىللىق ياردەمچى';
-const allow: readonly A11yAllowance[] = [
-  { rule: 'color-contrast', selector: '[data-pill], [data-pill] *', why: 'cover pills are white on translucent black over the picture' },
-];
+// The cards' fixed marks are among the shared allowances.
+const allow: readonly A11yAllowance[] = [];
 
 test('a chip asks, more loads the rest, a failure reads the fixed text', async ({ shell: page, server }) => {
   await page.locator('.app-shell__fab').click();

@@ -9,13 +9,9 @@ import * as homeTexts from '../src/pages/home_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 import type { DevServer } from '../dev-server/server.ts';
 
-/** What the feed shows at a fixed value the design gives it. */
+/** The error view's grey is fixed by value; the feed's own fixed marks are among the shared allowances. */
 export const homeAllowances: readonly A11yAllowance[] = [
-  { rule: 'color-contrast', selector: '.greeting-bar__badge', why: 'the bell badge is white on #FF4D6D by design' },
-  { rule: 'color-contrast', selector: '[data-testid="new-dot"]', why: 'the new mark is white on #FF4D5E by design' },
-  { rule: 'color-contrast', selector: '[data-pill], [data-pill] *', why: 'cover pills are white on translucent black over the picture' },
   { rule: 'color-contrast', selector: '.kit-state__message', why: 'the error view\'s grey #757575 is fixed by the design' },
-  { rule: 'color-contrast', selector: '.home-rail__header button', why: 'the section header\'s more link is the kit\'s grey #757575' },
 ];
 
 function feed(page: Page) {
