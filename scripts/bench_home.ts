@@ -2,9 +2,12 @@
  * Benchmark of the home feed and the AI search, with every measured request answered after 300 ms:
  * the feed's content time (shell's first frame to the hot rail's first card) beside the same
  * requests by a plain script in the same page, the AI answer time (chip tap to the answer's cards)
- * beside the same request, frame times while the loaded feed scrolls to its end beside the same
- * content as static HTML scrolled the same way, and the compressed JavaScript each one first fetches.
+ * beside the same request, frame times while the loaded feed scrolls to its end (after a first pass
+ * through it) beside the same content as static HTML scrolled the same way, and the compressed
+ * JavaScript each one first fetches.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { promoSettings } from '../dev-server/seed_home.ts';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
@@ -70,13 +73,28 @@ const PLAIN_HOME = (origin: string, slugs: string[], round: number) => `(async f
   return performance.now() - t0;
 })()`;
 
-/** The built JavaScript first requested from `from` on (ms since navigation), until `to`. */
-async function jsBetween(page: Page, ctx: HomeBenchContext, from: number, to: number): Promise<number> {
-  const urls = (await page.evaluate(
-    `performance.getEntriesByType('resource').filter(function (e) { return e.startTime >= ${from} && e.startTime <= ${to}; }).map(function (e) { return e.name; })`,
-  )) as string[];
-  const paths = [...new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))];
-  return paths.reduce((n, p) => n + ctx.gzipBytesOf(p), 0);
+/** The built files a chunk imports statically, itself included, by URL path. */
+function staticClosure(outDir: string, path: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(path)) return seen;
+  seen.add(path);
+  const code = readFileSync(join(outDir, path), 'utf8');
+  for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) staticClosure(outDir, `/assets/${m[1]}`, seen);
+  return seen;
+}
+
+/**
+ * The JavaScript first fetched for one chunk: the chunk (found by its file name) and what it imports
+ * statically, less what the page had already fetched before the chunk was asked for.
+ */
+async function chunkBytes(page: Page, ctx: HomeBenchContext, chunk: RegExp): Promise<number> {
+  const entries = (await page.evaluate(
+    `performance.getEntriesByType('resource').map(function (e) { return { name: e.name, start: e.startTime }; })`,
+  )) as { name: string; start: number }[];
+  const own = entries.find((e) => chunk.test(new URL(e.name).pathname));
+  if (!own) throw new Error(`bench: no request of the chunk ${chunk}`);
+  const before = new Set(entries.filter((e) => e.start < own.start).map((e) => new URL(e.name).pathname));
+  const files = [...staticClosure(ctx.outDir, new URL(own.name).pathname)].filter((p) => !before.has(p));
+  return files.reduce((n, p) => n + ctx.gzipBytesOf(p), 0);
 }
 
 async function startApp(page: Page, origin: string): Promise<void> {
@@ -148,23 +166,23 @@ async function measure(ctx: HomeBenchContext): Promise<Record<string, number>> {
       await startApp(page, ctx.origin);
       const t = (await page.evaluate('window.__home')) as { shell: number; card: number };
       const plain = (await page.evaluate(PLAIN_HOME(ctx.origin, slugs, round + 1))) as number;
-      homeChunk = Math.max(homeChunk, await jsBetween(page, ctx, t.shell, t.card));
+      homeChunk = Math.max(homeChunk, await chunkBytes(page, ctx, /\/home_page-[^/]*\.js$/));
 
       // the loaded feed scrolled to its end, then the same as static HTML
       await page.waitForTimeout(400);
+      // each is scrolled through once first (covers decoded, rails drawn), then measured
+      await page.evaluate(SCROLL('[data-testid="home-page"]'));
       const live = frameFigures((await page.evaluate(SCROLL('[data-testid="home-page"]'))) as number[]);
       await page.evaluate(TO_STATIC);
+      await page.evaluate(SCROLL('[data-testid="static-home"]'));
       const still = frameFigures((await page.evaluate(SCROLL('[data-testid="static-home"]'))) as number[]);
       await page.evaluate(`document.querySelector('[data-testid="static-home"]').parentElement.remove(); document.getElementById('root').style.display = '';`);
 
       // the AI search: the chip's tap to the answer's cards, against the same request
       const fab = page.locator('.app-shell__fab');
-      const tapAt = (await page.evaluate('performance.now()')) as number;
       await fab.click();
-      const chip = page.getByRole('button', { name: AI_CHIPS[2] });
-      await chip.waitFor();
-      const shownAt = (await page.evaluate('performance.now()')) as number;
-      aiChunk = Math.max(aiChunk, await jsBetween(page, ctx, tapAt, shownAt));
+      await page.getByRole('button', { name: AI_CHIPS[2] }).waitFor();
+      aiChunk = Math.max(aiChunk, await chunkBytes(page, ctx, /\/ai_search_page-[^/]*\.js$/));
       const answer = (await page.evaluate(`new Promise(function (resolve) {
         var chip = [...document.querySelectorAll('.ai-chip')].find(function (b) { return b.textContent === ${JSON.stringify(AI_CHIPS[2])}; });
         var t0 = performance.now();
@@ -232,13 +250,7 @@ async function measurePromoChunk(ctx: HomeBenchContext): Promise<number> {
   try {
     await startApp(page, ctx.origin);
     await page.getByTestId('startup-promo').waitFor({ timeout: 20_000 });
-    const entries = (await page.evaluate(
-      `performance.getEntriesByType('resource').map(function (e) { return { name: e.name, start: e.startTime }; })`,
-    )) as { name: string; start: number }[];
-    const promo = entries.find((e) => /\/startup_promo-[^/]*\.js$/.test(e.name));
-    const asked = entries.find((e) => e.name.includes('/api/settings/promo'));
-    if (!promo || !asked) throw new Error('bench: the promotion chunk or its request was not seen');
-    return await jsBetween(page, ctx, promo.start - 1, asked.start);
+    return await chunkBytes(page, ctx, /\/startup_promo-[^/]*\.js$/);
   } finally {
     settings.reply = saved;
     await close();
