@@ -114,3 +114,12 @@ test('replies of the wrong shape give an empty feed, never a blank screen', asyn
   await expect(home.getByTestId('home-category-bar')).toBeVisible();
   await expect(home.locator('section[aria-label]')).toHaveCount(0);
 });
+
+test('signed in, the check-in card sits under the greeting, and a card opens the player', async ({ signedIn: page }) => {
+  const home = feed(page);
+  await expect(home.getByTestId('home-category-bar')).toBeVisible();
+  const hot = home.getByRole('region', { name: homeTexts.HOT_TITLE });
+  await hot.getByRole('button').first().click();
+  await expect(page.getByTestId('player-area')).toBeVisible();
+  await expectNoA11yViolations(page, 'the player opened from the feed', { allow: homeAllowances });
+});

@@ -24,6 +24,7 @@ import { ContentService } from '../services/content_service';
 import { PlaybackService, type PlaybackRecord } from '../services/playback_service';
 import { requestFailedText } from '../l10n/common';
 import { showToast } from '../widgets/app_toast';
+import { CheckinBar } from '../widgets/checkin_bar';
 import { CinemaCarousel } from '../widgets/cinema_carousel';
 import { StaggerIn } from '../widgets/entrance';
 import { GreetingBar } from '../widgets/greeting_bar';
@@ -408,7 +409,7 @@ export function HomePage(props: HomePageProps) {
     body = (
       <>
         <GreetingBar notifyCount={newCount(state.data)} onSearch={props.onSearch} onNotify={onNotify} />
-        {/* The check-in card takes its place here once the app has it. */}
+        <CheckinBar />
         <Feed data={state.data} props={props} actions={actions} seen={seen} scroller={scroller} onBanner={(b) => void onBanner(b)} />
       </>
     );
