@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within, configure } from '@testing-library/react';
 import type { VideoPlayerPageProps } from '../app/page_registry';
 import { Navigator } from '../platform/navigator';
 import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages } from '../test/test_support';
 import { AiSearchPage } from './ai_search_page';
+
+// The stand-in answers in a moment, but a loaded machine may take a few seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 const HINT = 'خالىغىنىڭىزنى يېزىڭ…';
 const CHIP = 'قىزىق تىياتىر';

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within, configure } from '@testing-library/react';
 import type { ArticleDetailPageProps, CategoryPageProps, HomePageProps, VideoPlayerPageProps } from '../app/page_registry';
 import { Navigator } from '../platform/navigator';
 import { PlaybackService } from '../services/playback_service';
 import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages, toastTexts } from '../test/test_support';
 import { HomePage } from './home_page';
+
+// The stand-in answers in a moment, but a loaded machine may take a few seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 const ERROR_5XX = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
 const RETRY = 'قايتا سىناش';

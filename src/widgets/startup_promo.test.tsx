@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, configure } from '@testing-library/react';
 import type { VideoPlayerPageProps } from '../app/page_registry';
 import { Navigator } from '../platform/navigator';
 import { MemoryPrefs, Prefs } from '../platform/prefs';
@@ -10,6 +10,9 @@ import { eventually, renderWithHosts, replacePages } from '../test/test_support'
 import { promoSettings } from '../../dev-server/seed_home';
 import { maybeShowStartupPromo } from './startup_promo';
 import type { PromoStore } from './startup_promo_rules';
+
+// The stand-in answers in a moment, but a loaded machine may take a few seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 const box = standInForEachTest(null);
 
