@@ -3,7 +3,7 @@
  * banners and cards open, and its error view under each kind of failure.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, agreeBeforeStart, tabSlot } from './app.ts';
+import { test, expect, agreeBeforeStart, tab, tabSlot } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
 import * as homeTexts from '../src/pages/home_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
@@ -115,11 +115,12 @@ test('replies of the wrong shape give an empty feed, never a blank screen', asyn
   await expect(home.locator('section[aria-label]')).toHaveCount(0);
 });
 
-test('signed in, the check-in card sits under the greeting, and a card opens the player', async ({ signedIn: page }) => {
+test('signed in, a card of the feed opens the player', async ({ signedIn: page }) => {
+  await tab(page, 'home').click();
   const home = feed(page);
   await expect(home.getByTestId('home-category-bar')).toBeVisible();
   const hot = home.getByRole('region', { name: homeTexts.HOT_TITLE });
-  await hot.getByRole('button').first().click();
+  await hot.locator('.home-rail__strip button').first().click();
   await expect(page.getByTestId('player-area')).toBeVisible();
   await expectNoA11yViolations(page, 'the player opened from the feed', { allow: homeAllowances });
 });
