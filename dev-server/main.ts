@@ -7,6 +7,7 @@
  * It keeps no request log.
  */
 import { startDevServer } from './server.ts';
+import { demoPromo, promoSettings } from './seed_home.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,6 +22,8 @@ const server = await startDevServer({
   offerUpdate: process.argv.includes('--offer-update'),
 });
 if (!process.argv.includes('--manual-pay')) server.db.rewards.autoPayAfterQrMs = 4000;
+// A demo promotion shows after the boot, once a day.
+promoSettings(server.db).reply = demoPromo(server.db);
 console.log(`Sorvin is running at ${server.origin}/ (API at ${server.apiBase})`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

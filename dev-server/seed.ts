@@ -12,6 +12,7 @@ import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
 import { seedRewardPages } from './seed_reward_pages.ts';
 import { seedMoments } from './seed_moments.ts';
+import { addHomeContent } from './seed_home.ts';
 
 export interface DemoUser {
   id: number;
@@ -174,5 +175,6 @@ export function createSeed(): DemoDb {
   seedPersonal(db);
   seedRecharge(db);
   seedRewardPages(db);
+  addHomeContent(db.content);
   return db;
 }

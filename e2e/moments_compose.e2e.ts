@@ -112,9 +112,11 @@ test.describe('the content picker shows its error views', () => {
       const compose = await openCompose(page);
       server.fault('GET', '/videos', c.fault);
       if (c.clock) await page.clock.install();
+      // the home feed behind has asked for its videos already
+      const asked = server.requestsTo('GET', '/videos').length;
       await compose.getByRole('button', { name: T.chooseContentText }).click();
       if (c.clock) {
-        await expect.poll(() => server.requestsTo('GET', '/videos').length).toBe(1);
+        await expect.poll(() => server.requestsTo('GET', '/videos').length).toBe(asked + 1);
         await page.clock.runFor(20_500);
       }
       const picker = page.getByTestId('content-picker');

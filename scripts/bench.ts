@@ -28,6 +28,7 @@ import { benchRecharge } from './bench_recharge.ts';
 import { benchShop } from './bench_shop.ts';
 import { benchMoments } from './bench_moments.ts';
 import { benchVideos } from './bench_videos.ts';
+import { benchHome } from './bench_home.ts';
 
 type Figures = Record<string, number>;
 
@@ -210,6 +211,8 @@ measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer())
 measurements.push({ name: 'points shop', run: async (ctx) => ({ ...(await benchShop(ctx.outDir)) }) as unknown as Figures });
 measurements.push({ name: 'moments feed', run: benchMoments });
 measurements.push({ name: 'videos, articles and categories', run: async (ctx) => ({ ...(await benchVideos(ctx)) }) as unknown as Figures });
+// The home feed, the AI search and the start-up promotion.
+measurements.push({ name: 'home feed and AI search', run: benchHome });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -32,6 +32,8 @@ export const defaultBootHooks: BootHooks = {
       // the popup's chunk or the store failed: the start goes on without it
     }
   },
-  // The startup promotion popup comes with a later change; until then nothing is shown.
-  maybeShowStartupPromo() {},
+  async maybeShowStartupPromo(context) {
+    const { maybeShowStartupPromo } = await import('../widgets/startup_promo');
+    await maybeShowStartupPromo(context);
+  },
 };

@@ -181,7 +181,7 @@ export interface PageEntries {
 /** The app's pages. Tests may put doubles in place of entries (and put the entries back). */
 export const pages: PageEntries = {
   // home feed
-  home: null,
+  home: () => import('../pages/home_page').then((m) => m.HomePage),
   // articles list
   articles: () => import('../pages/articles_page').then((m) => m.ArticlesPage),
   // videos list
@@ -193,7 +193,7 @@ export const pages: PageEntries = {
   // continue-watching card
   miniPlayer: () => import('../widgets/mini_player').then((m) => m.MiniPlayer),
   // AI search
-  aiSearch: null,
+  aiSearch: () => import('../pages/ai_search_page').then((m) => m.AiSearchPage),
   // video player
   videoPlayer: () => import('../pages/video_player_page').then((m) => m.VideoPlayerPage),
   // watch history
