@@ -87,7 +87,8 @@ test.describe('the calendar under failing loads', () => {
       await openRegisteredPage(page, 'checkinCalendar');
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
       await expect(calendar).toBeVisible();
-      if ('hang' in fault) await page.clock.runFor(21_000);
+      // Every hung status load (the home feed's check-in card asks too) gives up before the view is read.
+      if ('hang' in fault) await page.clock.runFor(45_000);
       await expect(calendar.getByText(text)).toBeVisible();
       await expectNoA11yViolations(page, `the calendar's error view (${what})`, { allow: [stateViewGrey] });
       server.clearFaults();
