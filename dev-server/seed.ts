@@ -12,6 +12,7 @@ import { seedRewards, type RewardsSeed } from './seed_rewards.ts';
 import { seedRecharge } from './seed_recharge.ts';
 import { seedRewardPages } from './seed_reward_pages.ts';
 import { seedMoments } from './seed_moments.ts';
+import { seedPeople } from './seed_people.ts';
 
 export interface DemoUser {
   id: number;
@@ -19,7 +20,8 @@ export interface DemoUser {
   /** Salted hash; never sent in a reply. */
   passwordHash: string;
   salt: string;
-  uid: number;
+  /** The public user number; null for a user who has none. */
+  uid: number | null;
   nickname: string;
   avatar: string;
   role: string;
@@ -80,7 +82,7 @@ export function saltedHash(password: string): { salt: string; passwordHash: stri
 
 // Hashing is slow on purpose; the demo accounts' hashes are made once per process, not per server.
 const demoHashes = new Map<string, { salt: string; passwordHash: string }>();
-function demoHash(password: string): { salt: string; passwordHash: string } {
+export function demoHash(password: string): { salt: string; passwordHash: string } {
   let h = demoHashes.get(password);
   if (!h) demoHashes.set(password, (h = saltedHash(password)));
   return h;
@@ -174,5 +176,6 @@ export function createSeed(): DemoDb {
   seedPersonal(db);
   seedRecharge(db);
   seedRewardPages(db);
+  seedPeople(db);
   return db;
 }
