@@ -106,7 +106,7 @@ describe('ProfileState: the own face', () => {
     state.start();
     await settled(state);
     expect(state.me).not.toBeNull();
-    server.fault('GET', '/me/profile', { delayMs: 150, times: 1 });
+    server.fault('GET', '/me/profile', { delayMs: 150, thenRoute: true, times: 1 });
     void state.load();
     await auth.logout();
     expect([state.me, state.watch, state.invited, state.posts.length]).toEqual([null, null, 0, 0]);
