@@ -8,7 +8,7 @@ import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
-import { useStandIn } from '../test/stand_in_kit';
+import { standInForEachTest } from '../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../test/test_support';
 import { firstGrapheme, headerIdentity, ProfileHeaderCard, statCells, thousands, type IdentitySource } from './profile_header';
 
@@ -91,7 +91,7 @@ describe('statCells', () => {
 });
 
 describe('ProfileHeaderCard', () => {
-  const kit = useStandIn(null);
+  const kit = standInForEachTest(null);
 
   afterEach(async () => {
     scriptClipboard(null);
