@@ -28,6 +28,7 @@ import { benchRecharge } from './bench_recharge.ts';
 import { benchShop } from './bench_shop.ts';
 import { benchMoments } from './bench_moments.ts';
 import { benchVideos } from './bench_videos.ts';
+import { benchPeople } from './bench_people.ts';
 
 type Figures = Record<string, number>;
 
@@ -210,6 +211,7 @@ measurements.push({ name: 'player', run: async () => ({ ...(await benchPlayer())
 measurements.push({ name: 'points shop', run: async (ctx) => ({ ...(await benchShop(ctx.outDir)) }) as unknown as Figures });
 measurements.push({ name: 'moments feed', run: benchMoments });
 measurements.push({ name: 'videos, articles and categories', run: async (ctx) => ({ ...(await benchVideos(ctx)) }) as unknown as Figures });
+measurements.push({ name: 'profiles and people', run: async (ctx) => ({ ...(await benchPeople(ctx)) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -3,7 +3,7 @@
  * oneself) and another user's, with follow, report and block. The header card shows in every state;
  * below it the login card, the progress circle, the sections or the error view.
  */
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import IconAdd from '~icons/material-symbols/add';
 import IconBlock from '~icons/material-symbols/block';
 import IconCheck from '~icons/material-symbols/check';
@@ -100,7 +100,8 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
   const view = useViewContext();
   useListenable(state, auth.currentUser, auth.loggedIn);
 
-  useEffect(() => {
+  // Started before the first paint: the requests go out while the frame is being drawn.
+  useLayoutEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);
