@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server.ts';
 import { test, expect, signIn } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { openRegisteredPage, stateViewGrey } from './people.ts';
+import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
 import * as S from '../src/pages/people_texts.ts';
 import { otherPostsTitle } from '../src/pages/profile_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
