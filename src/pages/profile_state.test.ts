@@ -118,9 +118,12 @@ describe('ProfileState: the own face', () => {
 
   it('reads the unread count at start, on every notice tick and on each return to the foreground', async () => {
     const notices = new NoticeService();
+    const initial = await notices.unreadCount();
+    expect(initial).toBeGreaterThan(0);
+    server.clearRequests();
     const { state, resume } = make('', { notices });
     state.start();
-    await eventually(() => expect(state.unread).toBe(3));
+    await eventually(() => expect(state.unread).toBe(initial));
     server.fault('GET', '/notices/unread', { body: { unread: 7 }, times: 1 });
     notices.refresh();
     await eventually(() => expect(state.unread).toBe(7));
