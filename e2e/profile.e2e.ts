@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server.ts';
-import { test, expect, tab, tabSlot, toastText, signIn } from './app.ts';
+import { test, expect, openShell, tab, tabSlot, toastText, signIn } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
 import * as P from '../src/pages/profile_page_texts.ts';
@@ -108,10 +108,7 @@ for (const [name, inject] of failures) {
 
 test('the mine tab under a time-out shows the network error, then loads on retry', async ({ page, server }) => {
   await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.settings_terms_agreed_v1', 'true'));
-  await page.goto(server.origin + '/');
-  await page.clock.runFor(2000);
-  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await openShell(page, server.origin);
   server.fault('GET', '/me/profile', { hang: true, times: 1 });
   await signIn(page);
   await tab(page, 'mine').click();

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server.ts';
-import { test, expect, signIn } from './app.ts';
+import { test, expect, openShell, signIn } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
 import * as S from '../src/pages/people_texts.ts';
@@ -78,10 +78,7 @@ for (const [name, inject] of failures) {
 
 test('the search under a time-out shows the network error', async ({ page, server }) => {
   await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.settings_terms_agreed_v1', 'true'));
-  await page.goto(server.origin + '/');
-  await page.clock.runFor(2000);
-  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await openShell(page, server.origin);
   await signIn(page);
   await openSearch(page);
   server.fault('GET', '/users/search', { hang: true, times: 1 });
