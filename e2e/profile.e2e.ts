@@ -26,7 +26,8 @@ test('the mine tab shows the own header, copies the user number and lists the ow
   const mine = tabSlot(page, 'mine');
   const header = mine.getByTestId('profile-header');
   await expect(header.locator('.profile-stats__value').nth(0)).toHaveText('320');
-  await expect(header.locator('.profile-stats__value').nth(1)).toHaveText('4');
+  const invited = [...server.db.rewards.invites.values()].filter((inviter) => inviter === 1).length;
+  await expect(header.locator('.profile-stats__value').nth(1)).toHaveText(String(invited));
   // The level box and the level cell tell the same watch level.
   await expect(header.locator('.profile-level__pill')).toHaveText(/^Lv\.\d+$/);
   const pill = await header.locator('.profile-level__pill').textContent();

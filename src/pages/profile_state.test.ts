@@ -65,7 +65,9 @@ describe('ProfileState: the own face', () => {
     expect(loads).toEqual(['GET /api/me/profile', 'GET /api/me/invite', 'GET /api/users/1/posts?page=1&pageSize=20']);
     expect(state.me?.id).toBe('1');
     expect(state.watch).not.toBeNull();
-    expect(state.invited).toBe(4);
+    const invited = [...server.db.rewards.invites.values()].filter((inviter) => inviter === 1).length;
+    expect(invited).toBeGreaterThan(0);
+    expect(state.invited).toBe(invited);
     expect(state.posts.length).toBeGreaterThan(0);
     expect(state.posts.every((p) => p.authorId === '1')).toBe(true);
     expect(state.error).toBeNull();
