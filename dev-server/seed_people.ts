@@ -1,7 +1,7 @@
 /**
  * The community's people: demo users with their numbers, avatars, frames, VIP nickname styles and
- * levels, who follows whom (so the demo user's follow lists scroll), their moments, the friends the
- * demo user invited and one user the demo user has blocked.
+ * levels, who follows whom (so the demo user's follow lists scroll), their moments and one user the
+ * demo user has blocked.
  */
 import { demoHash, makeUser, type DemoDb, type DemoUser } from './seed.ts';
 import type { DemoPost } from './seed_community.ts';
@@ -152,6 +152,4 @@ export function seedPeople(db: DemoDb): void {
     attach: null,
   });
 
-  // Friends the demo user brought in.
-  for (const u of others.slice(0, 4)) db.rewards.invites.set(u.id, demo.id);
 }

@@ -110,10 +110,13 @@ for (const [name, inject] of failures) {
 test('the mine tab under a time-out shows the network error, then loads on retry', async ({ page, server }) => {
   await page.clock.install();
   await openShell(page, server.origin);
-  server.fault('GET', '/me/profile', { hang: true, times: 1 });
   await signIn(page);
   await tab(page, 'mine').click();
   const mine = tabSlot(page, 'mine');
+  server.clearRequests();
+  server.fault('GET', '/me/profile', { hang: true, times: 1 });
+  // Pull to refresh (the test build's stand-in for the gesture).
+  await mine.locator('.profile-scroll').dispatchEvent('sorvin-refresh');
   await expect(mine.getByTestId('profile-progress')).toBeVisible();
   await expect.poll(() => server.requestsTo('GET', '/me/profile').length).toBe(1);
   await page.clock.runFor(21_000);
