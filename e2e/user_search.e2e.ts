@@ -4,7 +4,8 @@
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server.ts';
-import { test, expect, openShell, signIn } from './app.ts';
+import { test, expect, openShell, signIn, tab, tabSlot } from './app.ts';
+import { discoverText } from '../src/widgets/moments_texts.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
 import * as S from '../src/pages/people_texts.ts';
@@ -28,7 +29,11 @@ async function searchFor(page: Page, text: string) {
 const rows = (page: Page) => page.getByTestId('user-tile');
 
 test('finds people by name and by number; a result opens their profile', async ({ signedIn: page }) => {
-  const search = await openSearch(page);
+  // The way in: the moments tab's discover chip.
+  await tab(page, 'moments').click();
+  await tabSlot(page, 'moments').getByRole('button', { name: discoverText }).click();
+  const search = page.getByRole('region', { name: S.userSearchHint });
+  await expect(search).toBeVisible();
   await expect(search.getByText(S.userSearchHint, { exact: true }).last()).toBeVisible();
   await expectNoA11yViolations(page, 'the user search before a search', { allow: [stateViewGrey] });
 
@@ -87,4 +92,18 @@ test('the search under a time-out shows the network error', async ({ page, serve
   await page.clock.runFor(21_000);
   await expect(page.getByText(networkErrorText)).toBeVisible();
   await expectNoA11yViolations(page, 'the user search error view', { allow: [stateViewGrey] });
+});
+
+test("a moment's author opens that user's profile", async ({ signedIn: page, server }) => {
+  await tab(page, 'moments').click();
+  const feed = tabSlot(page, 'moments');
+  const card = feed.getByTestId('post-card').filter({ has: page.locator('.post-card__author-tap') }).first();
+  await expect(card).toBeVisible();
+  const postId = await card.getAttribute('data-post-id');
+  const post = server.db.community.posts.find((p) => p.id === postId)!;
+  const author = server.db.users.find((u) => u.id === post.authorId)!;
+  await card.locator('.post-card__author-tap').click();
+  const profile = page.locator('.profile-page').last();
+  await expect(profile.getByRole('heading', { level: 1 })).toHaveText(author.nickname);
+  await expect(profile.getByTestId('profile-header')).toContainText(author.nickname);
 });
