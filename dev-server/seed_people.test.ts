@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server.ts';
+import { FIRST_PERSON_ID } from './seed_people.ts';
 
 let server: DevServer;
 let token: string;
@@ -28,6 +29,16 @@ describe('the demo community', () => {
     expect(Math.min(...users.map((u) => u.level))).toBe(1);
   });
 
+  it('gives every user an id of their own, and the people here names no other user has', () => {
+    const users = server.db.users;
+    expect(new Set(users.map((u) => u.id)).size).toBe(users.length);
+    const people = users.filter((u) => u.id >= FIRST_PERSON_ID);
+    const others = new Set(users.filter((u) => u.id < FIRST_PERSON_ID).map((u) => u.username));
+    expect(people.length).toBeGreaterThanOrEqual(25);
+    expect(people.filter((u) => others.has(u.username))).toEqual([]);
+    expect(new Set(people.map((u) => u.username)).size).toBe(people.length);
+  });
+
   it('gives the demo user long follow lists and one blocked user', async () => {
     expect(ids((await call('GET', '/me/following')).body).length).toBeGreaterThan(12);
     expect(ids((await call('GET', '/me/followers')).body).length).toBeGreaterThan(12);
@@ -35,9 +46,9 @@ describe('the demo community', () => {
   });
 
   it.each([
-    ['a nickname', 'گۈلنار', ['10']],
-    ['a user name', 'RUSTEM', ['34']],
-    ['a number', '100012', ['12']],
+    ['a nickname', 'گۈلزار', ['100']],
+    ['a user name', 'RUSTEM', ['124']],
+    ['a number', '100102', ['102']],
     ['the text "null" (users without a number)', 'null', []],
   ])('searches by %s', async (_n, q, want) => {
     expect(ids((await call('GET', `/users/search?q=${encodeURIComponent(q)}`)).body)).toEqual(want);

@@ -10,7 +10,7 @@ import type { DemoPost } from './seed_community.ts';
 export const PEOPLE_PASSWORD = 'people1234';
 
 /** The first id of the users made here. */
-export const FIRST_PERSON_ID = 10;
+export const FIRST_PERSON_ID = 100;
 
 interface Person {
   username: string;
@@ -31,7 +31,7 @@ const VIP_UNTIL = '2027-12-31T23:59:59Z';
 
 // Order matters: ids follow it, and the follow rules below count on it.
 const people: Person[] = [
-  { username: 'gulnar', nickname: 'گۈلنار', level: 12, points: 2480, frame: 'purple', color: 'gradient:#7F00FF,#E100FF', signature: 'سەپەر قىلىشنى ياخشى كۆرىمەن' },
+  { username: 'gulzar', nickname: 'گۈلزار', level: 12, points: 2480, frame: 'purple', color: 'gradient:#7F00FF,#E100FF', signature: 'سەپەر قىلىشنى ياخشى كۆرىمەن' },
   { username: 'memet', nickname: 'مەمەت', level: 5, points: 310 },
   { username: 'nurgul', nickname: 'نۇرگۈل', level: 8, points: 920, frame: 'green' },
   { username: 'abdurehim', nickname: 'ئابدۇرېھىم', level: 14, points: 5120, frame: 'gold', color: 'rgb', signature: 'ھەر كۈنى بىر كىنو' },
@@ -44,7 +44,7 @@ const people: Person[] = [
   { username: 'rizwangul', nickname: 'رىزۋانگۈل', level: 4, points: 210, uid: null },
   { username: 'alim', nickname: 'ئالىم', level: 7, points: 640 },
   { username: 'hesen', nickname: 'ھەسەن', level: 1, points: 12, avatar: '' },
-  { username: 'dilnur', nickname: 'دىلنۇر', level: 10, points: 1500, frame: 'gold', color: '#FFB300' },
+  { username: 'dilber', nickname: 'دىلبەر', level: 10, points: 1500, frame: 'gold', color: '#FFB300' },
   { username: 'qeyser', nickname: 'قەيسەر', level: 3, points: 130 },
   { username: 'aminem', nickname: 'ئامىنەم', level: 5, points: 275, frame: 'purple' },
   { username: 'obul', nickname: 'ئوبۇل', level: 2, points: 44, uid: null, avatar: '' },

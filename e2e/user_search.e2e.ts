@@ -43,10 +43,10 @@ test('finds people by name and by number; a result opens their profile', async (
   expect(names.every((n) => n.includes('گۈل'))).toBe(true);
   await expectNoA11yViolations(page, 'the user search with results');
 
-  await searchFor(page, '100034');
+  await searchFor(page, '100124');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('رۇستەم');
-  await expect(rows(page).first()).toContainText('ID: 100034');
+  await expect(rows(page).first()).toContainText('ID: 100124');
 
   await rows(page).first().locator('.user-tile__open').click();
   const profile = page.locator('.profile-page').last();

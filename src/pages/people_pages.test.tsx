@@ -61,8 +61,8 @@ describe('UserSearchPage', () => {
   });
 
   it.each([
-    ['a user name', 'rustem', ['34']],
-    ['a user number', '100012', ['12']],
+    ['a user name', 'rustem', ['124']],
+    ['a user number', '100102', ['102']],
     ['nobody', 'zzzz', []],
   ])('finds by %s', async (_n, q, want) => {
     renderWithHosts(<UserSearchPage />);
@@ -129,8 +129,8 @@ describe('UserListTile', () => {
   });
 
   it('shows the follow at once, then what the server says', async () => {
-    renderWithHosts(<UserListTile user={user({ id: '12' })} />);
-    server.fault('POST', '/users/12/follow', { delayMs: 100, thenRoute: true, times: 1 });
+    renderWithHosts(<UserListTile user={user({ id: '102' })} />);
+    server.fault('POST', '/users/102/follow', { delayMs: 100, thenRoute: true, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: T.followButtonText }));
     expect(screen.getByRole('button', { name: T.followingButtonText })).toBeTruthy();
     await eventually(() => expect(toastTexts()).toEqual([T.followedText]));
