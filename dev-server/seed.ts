@@ -13,6 +13,7 @@ import { seedRecharge } from './seed_recharge.ts';
 import { seedRewardPages } from './seed_reward_pages.ts';
 import { seedMoments } from './seed_moments.ts';
 import { addHomeContent } from './seed_home.ts';
+import { seedPeople } from './seed_people.ts';
 
 export interface DemoUser {
   id: number;
@@ -20,7 +21,8 @@ export interface DemoUser {
   /** Salted hash; never sent in a reply. */
   passwordHash: string;
   salt: string;
-  uid: number;
+  /** The public user number; null for a user who has none. */
+  uid: number | null;
   nickname: string;
   avatar: string;
   role: string;
@@ -81,7 +83,7 @@ export function saltedHash(password: string): { salt: string; passwordHash: stri
 
 // Hashing is slow on purpose; the demo accounts' hashes are made once per process, not per server.
 const demoHashes = new Map<string, { salt: string; passwordHash: string }>();
-function demoHash(password: string): { salt: string; passwordHash: string } {
+export function demoHash(password: string): { salt: string; passwordHash: string } {
   let h = demoHashes.get(password);
   if (!h) demoHashes.set(password, (h = saltedHash(password)));
   return h;
@@ -176,5 +178,6 @@ export function createSeed(): DemoDb {
   seedRecharge(db);
   seedRewardPages(db);
   addHomeContent(db.content);
+  seedPeople(db);
   return db;
 }

@@ -63,6 +63,8 @@ export interface Fault {
   contentType?: string;
   /** Wait this long before answering (or before dropping). */
   delayMs?: number;
+  /** After the delay, answer as the route itself does (a slow but sound server). */
+  thenRoute?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Send the head, then never finish the body. */
@@ -236,6 +238,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     if (--f.left <= 0) faults.splice(i, 1);
     const { fault } = f;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.thenRoute) return;
     if (fault.hang) {
       await new Promise<void>((r) => req.raw.socket.once('close', () => r()));
       return reply.hijack();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, toastText, openShell, signIn, openLoginPage, submitSignIn, signInPrompts, tab, DEMO_ACCOUNT } from './app.ts';
+import { test, expect, toastText, openShell, signIn, openLoginPage, submitSignIn, signInPrompts, tab, tabSlot, DEMO_ACCOUNT } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance, openRegisteredPage, topPage } from './page_seam.ts';
 import { issueMpBindCode } from '../dev-server/routes/mp_bind.ts';
-import type { Fault } from '../dev-server/server.ts';
+import type { DevServer, Fault } from '../dev-server/server.ts';
 import { authText } from '../dev-server/routes/auth.ts';
 import * as a from '../src/pages/account_texts.ts';
 
@@ -16,6 +16,13 @@ const RETRY_TEXT = 'قايتا سىناش';
 const security = (page: Page) => topPage(page).locator('.account-security-page');
 const changePage = (page: Page) => topPage(page).locator('.change-password-page');
 const bindPage = (page: Page) => topPage(page).locator('.mp-bind-page');
+
+/** Signing in from the mine tab loads the own profile there: let it finish before scripting that request. */
+async function mineTabLoaded(page: Page, server: DevServer): Promise<void> {
+  await expect(tabSlot(page, 'mine').getByTestId('profile-header')).toBeVisible();
+  await expect(tabSlot(page, 'mine').getByTestId('profile-progress')).toHaveCount(0);
+  server.clearRequests();
+}
 
 async function fillPasswords(page: Page, old: string, next: string): Promise<void> {
   const p = changePage(page);
@@ -132,6 +139,7 @@ test.describe('failures show an error view or a toast, never a blank screen', ()
     test(`after ${name}`, async ({ signedIn: page, server }) => {
       const message = fault.status === 500 ? SERVER_ERROR_TEXT : fault.status === 401 ? SIGN_IN_AGAIN_TEXT : BAD_REPLY_TEXT;
       // The security page: its error view, and retry loads again.
+      await mineTabLoaded(page, server);
       server.fault('GET', '/me/profile', { ...fault, times: 1 });
       await openRegisteredPage(page, 'accountSecurity');
       await expect(security(page).locator('.kit-state')).toContainText(message);
@@ -166,6 +174,7 @@ test.describe('failures show an error view or a toast, never a blank screen', ()
     await page.clock.install();
     await openShell(page, server.origin);
     await signIn(page);
+    await mineTabLoaded(page, server);
     server.fault('GET', '/me/profile', { hang: true, times: 1 });
     await openRegisteredPage(page, 'accountSecurity');
     await expect(security(page).locator('.kit-loading')).toBeVisible();

@@ -114,6 +114,10 @@ export async function signIn(page: Page): Promise<void> {
   await sessionStored(page);
   await page.goBack();
   await expect(login).toHaveCount(0);
+  // The mine tab, visited to sign in, now loads the own profile: let that load end, so that a test
+  // scripting the same requests next meets only its own.
+  await expect(tabSlot(page, 'mine').getByTestId('profile-header')).toBeVisible();
+  await expect(tabSlot(page, 'mine').getByTestId('profile-progress')).toHaveCount(0);
 }
 
 /** Resolves once the page has drawn two more frames: what a handled event changes is on screen then. */

@@ -28,7 +28,8 @@ test('pinning an own post uses the card and reloads the backpack', async ({ sign
   const post = server.db.community.posts.find((p) => p.id === used.postId)!;
   expect(post.authorId).toBe(1);
   expect(post.pinnedUntil).not.toBeNull();
-  expect(server.requestsTo('GET', '/users/1/posts')[0].query).toContainEqual(['pageSize', '30']);
+  // The mine tab asks for the first 20 of the same posts; the backpack's own request asks for 30.
+  expect(server.requestsTo('GET', '/users/1/posts').some((r) => r.query.some(([k, v]) => k === 'pageSize' && v === '30'))).toBe(true);
 });
 
 test('renaming changes the name shown, with the card', async ({ signedIn: page, server }) => {

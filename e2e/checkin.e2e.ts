@@ -81,9 +81,12 @@ test.describe('the calendar under failing loads', () => {
       if ('hang' in fault) test.slow();
       // Every status load fails until the retry, so no load has ever succeeded when the page opens.
       server.fault('GET', '/checkin/status', fault);
+      // On the page clock from the start: the mine tab's own status load, made on sign-in, is let
+      // time out before the calendar opens.
+      await page.clock.install();
       await openShell(page, server.origin);
       await signIn(page);
-      await page.clock.install();
+      if ('hang' in fault) await page.clock.runFor(21_000);
       await openRegisteredPage(page, 'checkinCalendar');
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
       await expect(calendar).toBeVisible();

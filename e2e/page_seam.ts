@@ -6,11 +6,14 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import type { A11yAllowance } from './axe.ts';
 
-/** Opens a page that takes no props, and waits until it is on the stack. */
-export async function openRegisteredPage(page: Page, name: string): Promise<void> {
+/** Opens a page (with its props, none by default), and waits until it is on the stack. */
+export async function openRegisteredPage(page: Page, name: string, props: object = {}): Promise<void> {
   await page.waitForFunction(() => 'sorvinPageSeam' in window);
   const before = await page.locator('.nav-page').count();
-  await page.evaluate((n) => (window as unknown as { sorvinPageSeam: { open(n: string, p: object): void } }).sorvinPageSeam.open(n, {}), name);
+  await page.evaluate(
+    ([n, p]) => (window as unknown as { sorvinPageSeam: { open(n: string, p: object): void } }).sorvinPageSeam.open(n as string, p as object),
+    [name, props] as const,
+  );
   await expect(page.locator('.nav-page'), `page "${name}" not opened`).toHaveCount(before + 1);
 }
 

@@ -50,6 +50,9 @@ test('buying points: the order is paid, the toast and the new balance, then the 
   await hub.getByRole('tab', { name: HUB_TABS[1] }).click();
   await expect(page.getByTestId('points-balance')).toHaveText(String(order.balancePoints));
   await expect(page.getByTestId('points-logs').locator('li').first()).toContainText('+600');
+  // Checked once the toast has gone: a toast fading out meanwhile reads as faint text.
+  await page.clock.runFor(2500);
+  await expect(page.locator('.kit-toast')).toHaveCount(0);
   await expectNoA11yViolations(page, 'the ledger tab');
 
   await hub.getByRole('button', { name: RECORDS_TOOLTIP }).click();

@@ -29,6 +29,7 @@ import { benchShop } from './bench_shop.ts';
 import { benchMoments } from './bench_moments.ts';
 import { benchVideos } from './bench_videos.ts';
 import { benchHome } from './bench_home.ts';
+import { benchPeople } from './bench_people.ts';
 
 type Figures = Record<string, number>;
 
@@ -213,6 +214,7 @@ measurements.push({ name: 'moments feed', run: benchMoments });
 measurements.push({ name: 'videos, articles and categories', run: async (ctx) => ({ ...(await benchVideos(ctx)) }) as unknown as Figures });
 // The home feed, the AI search and the start-up promotion.
 measurements.push({ name: 'home feed and AI search', run: benchHome });
+measurements.push({ name: 'profiles and people', run: async (ctx) => ({ ...(await benchPeople(ctx)) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

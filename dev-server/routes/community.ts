@@ -129,6 +129,14 @@ export function profileJson(db: DemoDb, u: DemoUser, viewer: DemoUser): Record<s
   };
 }
 
+/** Whether a reported user, moment or video exists; comments live in more than one place and pass. */
+function reportTargetExists(db: DemoDb, type: string, id: string): boolean {
+  if (type === 'USER') return findUser(db, id) !== undefined;
+  if (type === 'POST') return db.community.posts.some((p) => p.id === id);
+  if (type === 'VIDEO') return db.content.videos.some((v) => String(v.id) === id);
+  return true;
+}
+
 function findUser(db: DemoDb, id: string): DemoUser | undefined {
   return db.users.find((u) => String(u.id) === id);
 }
@@ -338,7 +346,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (q === '') return { items: [] };
     const items = db.users
       .filter((x) => !isBlockedBetween(db, u.id, x.id))
-      .filter((x) => x.nickname.toLowerCase().includes(q) || x.username.toLowerCase().includes(q) || String(x.uid) === q)
+      .filter((x) => x.nickname.toLowerCase().includes(q) || x.username.toLowerCase().includes(q) || (x.uid !== null && String(x.uid) === q))
       .map((x) => profileJson(db, x, u));
     return { items };
   });
@@ -430,6 +438,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return ctx.fail(reply, 400, msg.badReport);
     }
     if (detail !== null && detail.length > 200) return ctx.fail(reply, 400, msg.tooLong);
+    if (!reportTargetExists(db, targetType, targetId)) return ctx.fail(reply, 404, serverText.notFound);
     c().reports.push({ userId: u.id, targetType, targetId, reason, detail, createdAt: new Date().toISOString() });
     return { ok: true };
   });

@@ -189,7 +189,7 @@ export const pages: PageEntries = {
   // moments feed
   moments: () => import('../pages/moments_page').then((m) => m.MomentsPage),
   // own profile
-  mine: null,
+  mine: () => import('../pages/profile_page').then((m) => m.MinePage),
   // continue-watching card
   miniPlayer: () => import('../widgets/mini_player').then((m) => m.MiniPlayer),
   // AI search
@@ -205,11 +205,11 @@ export const pages: PageEntries = {
   // one category's videos
   category: () => import('../pages/category_page').then((m) => m.CategoryPage),
   // another user's profile
-  userProfile: null,
+  userProfile: () => import('../pages/profile_page').then((m) => m.UserProfilePage),
   // user search
-  userSearch: null,
+  userSearch: () => import('../pages/user_search_page').then((m) => m.UserSearchPage),
   // following and followers
-  followList: null,
+  followList: () => import('../pages/follow_list_page').then((m) => m.FollowListPage),
   // composing a moment
   momentsCompose: () => import('../pages/moments_compose_page').then((m) => m.MomentsComposePage),
   // photo viewer
@@ -225,7 +225,7 @@ export const pages: PageEntries = {
   // my comments
   myComments: () => import('../pages/my_comments_page').then((m) => m.MyCommentsPage),
   // blocked users
-  blockedUsers: null,
+  blockedUsers: () => import('../pages/blocked_users_page').then((m) => m.BlockedUsersPage),
   // settings
   settings: () => import('../pages/settings_page').then((m) => m.SettingsPage),
   // password change

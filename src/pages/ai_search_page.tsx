@@ -129,8 +129,8 @@ export function AiSearchPage() {
       title={TITLE}
       className="ai-page"
       bodyClassName="ai-page__body"
-      titleContent={
-        <span className="ai-page__title">
+      titleView={
+        <h1 className="page-scaffold__title ai-page__title">
           <span className="ai-page__badge">
             <IconSparkle width={18} height={18} aria-hidden />
           </span>
@@ -138,7 +138,7 @@ export function AiSearchPage() {
             <span className="ai-page__name">{TITLE}</span>
             <span className="ai-page__status">{ONLINE}</span>
           </span>
-        </span>
+        </h1>
       }
     >
       <div ref={list} className="ai-page__list" data-testid="ai-conversation">

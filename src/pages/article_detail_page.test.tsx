@@ -75,8 +75,7 @@ describe('the text', () => {
   it.each<[string, Record<string, unknown>, 'none' | 'plain' | 'button']>([
     ['no author name: no row', { author: { id: '2', nickname: '' } }, 'none'],
     ['a name without an id: a row that does not respond', { author: { nickname: 'ئايگۈل' } }, 'plain'],
-    // the profile page is not in the app yet: the row stays plain until it is
-    ['a name and an id', { author: { id: '2', nickname: 'ئايگۈل' } }, 'plain'],
+    ['a name and an id', { author: { id: '2', nickname: 'ئايگۈل' } }, 'button'],
   ])('%s', async (_, fields, row) => {
     box.server.fault('GET', '/articles/*', { body: { id: 'z', title: 'z', ...fields } });
     renderWithHosts(<ArticleDetailPage articleId="z" article={null} />);

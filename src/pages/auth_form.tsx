@@ -150,3 +150,46 @@ export function BusyButton(props: { busy: boolean; label: string; onPress(): voi
     </button>
   );
 }
+
+/**
+ * A new password and its confirmation, both hidden or shown together by the eye button on the first
+ * (the recovery and the password-change pages).
+ */
+export function NewPasswordFields(props: {
+  password: string;
+  onPassword(value: string): void;
+  confirm: string;
+  onConfirm(value: string): void;
+  passwordHint: string;
+  confirmHint: string;
+  obscure: boolean;
+  onToggleObscure(): void;
+  passwordError?: string | null;
+  confirmError?: string | null;
+  icons: { password: IconComponent; confirm: IconComponent; shown: IconComponent; hidden: IconComponent };
+}) {
+  const { icons } = props;
+  return (
+    <>
+      <AuthField
+        value={props.password}
+        onChange={props.onPassword}
+        hint={props.passwordHint}
+        icon={icons.password}
+        obscure={props.obscure}
+        suffix={<ObscureToggle obscure={props.obscure} onToggle={props.onToggleObscure} shownIcon={icons.shown} hiddenIcon={icons.hidden} />}
+        error={props.passwordError}
+        autoComplete="new-password"
+      />
+      <AuthField
+        value={props.confirm}
+        onChange={props.onConfirm}
+        hint={props.confirmHint}
+        icon={icons.confirm}
+        obscure={props.obscure}
+        error={props.confirmError}
+        autoComplete="new-password"
+      />
+    </>
+  );
+}

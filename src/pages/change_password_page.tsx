@@ -11,7 +11,7 @@ import { useRoute, useViewContext } from '../platform/navigator';
 import { showErrorToast, showToast } from '../widgets/app_toast';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { requestFailedText } from '../l10n/common';
-import { AuthField, BusyButton, ObscureToggle, confirmError, passwordError, useBusy } from './auth_form';
+import { AuthField, BusyButton, NewPasswordFields, confirmError, passwordError, useBusy } from './auth_form';
 import { FILL_IN_TEXT } from './auth_texts';
 import {
   CHANGE_PASSWORD_TITLE,
@@ -87,31 +87,18 @@ export function ChangePasswordPage() {
           error={errors.old}
           autoComplete="current-password"
         />
-        <AuthField
-          value={next}
-          onChange={setNext}
-          hint={NEW_PASSWORD_HINT}
-          icon={LockResetIcon}
+        <NewPasswordFields
+          password={next}
+          onPassword={setNext}
+          confirm={confirm}
+          onConfirm={setConfirm}
+          passwordHint={NEW_PASSWORD_HINT}
+          confirmHint={CONFIRM_PASSWORD_HINT}
           obscure={obscure}
-          suffix={
-            <ObscureToggle
-              obscure={obscure}
-              onToggle={() => setObscure((o) => !o)}
-              shownIcon={VisibilityIcon}
-              hiddenIcon={VisibilityOffIcon}
-            />
-          }
-          error={errors.next}
-          autoComplete="new-password"
-        />
-        <AuthField
-          value={confirm}
-          onChange={setConfirm}
-          hint={CONFIRM_PASSWORD_HINT}
-          icon={LockIcon}
-          obscure={obscure}
-          error={errors.confirm}
-          autoComplete="new-password"
+          onToggleObscure={() => setObscure((o) => !o)}
+          passwordError={errors.next}
+          confirmError={errors.confirm}
+          icons={{ password: LockResetIcon, confirm: LockIcon, shown: VisibilityIcon, hidden: VisibilityOffIcon }}
         />
         <BusyButton busy={busy} label={CONFIRM_TEXT} onPress={() => void submit()} />
       </form>

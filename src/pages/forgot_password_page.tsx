@@ -19,7 +19,7 @@ import {
   AuthField,
   BusyButton,
   ERROR_TINT,
-  ObscureToggle,
+  NewPasswordFields,
   accountError,
   confirmError,
   passwordError,
@@ -121,31 +121,18 @@ export function ForgotPasswordPage() {
         {codeRequested ? (
           <>
             <AuthField value={code} onChange={setCode} hint={CODE_HINT} icon={KeyIcon} />
-            <AuthField
-              value={password}
-              onChange={setPassword}
-              hint={NEW_PASSWORD_HINT}
-              icon={LockResetIcon}
+            <NewPasswordFields
+              password={password}
+              onPassword={setPassword}
+              confirm={confirm}
+              onConfirm={setConfirm}
+              passwordHint={NEW_PASSWORD_HINT}
+              confirmHint={CONFIRM_HINT}
               obscure={obscure}
-              suffix={
-                <ObscureToggle
-                  obscure={obscure}
-                  onToggle={() => setObscure((o) => !o)}
-                  shownIcon={VisibilityIcon}
-                  hiddenIcon={VisibilityOffIcon}
-                />
-              }
-              error={errors.password}
-              autoComplete="new-password"
-            />
-            <AuthField
-              value={confirm}
-              onChange={setConfirm}
-              hint={CONFIRM_HINT}
-              icon={LockIcon}
-              obscure={obscure}
-              error={errors.confirm}
-              autoComplete="new-password"
+              onToggleObscure={() => setObscure((o) => !o)}
+              passwordError={errors.password}
+              confirmError={errors.confirm}
+              icons={{ password: LockResetIcon, confirm: LockIcon, shown: VisibilityIcon, hidden: VisibilityOffIcon }}
             />
             <BusyButton busy={busy} label={RESET_TEXT} onPress={() => void reset()} />
           </>

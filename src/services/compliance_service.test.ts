@@ -9,11 +9,13 @@ describe('ComplianceService', () => {
   it('toggles a block and lists the blocked users', async () => {
     expect(await svc().toggleBlock('3')).toBe(true);
     expect(hasNoBody(onlyRequest(kit.server, 'POST', '/users/3/block'))).toBe(true);
+    const seeded = (await svc().blocked()).filter((b) => b.id !== '3').map((b) => b.id);
     const list = await svc().blocked();
-    expect(list.map((b) => [b.id, b.username, b.displayName])).toEqual([['3', 'erkin', 'ئەركىن']]);
-    expect(list[0].avatar).toBe(`${kit.server.origin}/media/avatar3.png`);
+    const erkin = list.find((b) => b.id === '3')!;
+    expect([erkin.id, erkin.username, erkin.displayName]).toEqual(['3', 'erkin', 'ئەركىن']);
+    expect(erkin.avatar).toBe(`${kit.server.origin}/media/avatar3.png`);
     expect(await svc().toggleBlock('3')).toBe(false);
-    expect(await svc().blocked()).toEqual([]);
+    expect((await svc().blocked()).map((b) => b.id)).toEqual(seeded);
   });
 
   it('hides a blocked user’s posts from the feed', async () => {
@@ -50,14 +52,20 @@ describe('ComplianceService', () => {
     ['  ', ['targetType', 'targetId', 'reason'], undefined],
     ['  سەۋەب  ', ['targetType', 'targetId', 'reason', 'detail'], 'سەۋەب'],
   ])('reports with the detail %j only when it has text', async (detail, keys, sent) => {
-    await svc().report({ targetType: 'POST', targetId: '12', reason: 'باشقا', detail });
+    const postId = kit.server.db.community.posts[0].id;
+    await svc().report({ targetType: 'POST', targetId: postId, reason: 'باشقا', detail });
     const r = onlyRequest(kit.server, 'POST', '/report');
     expect(bodyKeys(r)).toEqual(keys);
     expect((r.json as Record<string, unknown>).detail).toBe(sent);
-    expect(kit.server.db.community.reports.at(-1)).toMatchObject({ targetType: 'POST', targetId: '12', reason: 'باشقا' });
+    expect(kit.server.db.community.reports.at(-1)).toMatchObject({ targetType: 'POST', targetId: postId, reason: 'باشقا' });
   });
 
-  it('passes a refused report on', async () => {
-    await expect(svc().report({ targetType: 'PLANET', targetId: '1', reason: 'x', detail: '' })).rejects.toMatchObject({ statusCode: 400 });
+  it.each([
+    ['an unknown kind', 'PLANET', '1', 400],
+    ['a user who does not exist', 'USER', '999999', 404],
+    ['a moment that does not exist', 'POST', 'no-such-post', 404],
+  ])('passes a refused report on: %s', async (_n, targetType, targetId, status) => {
+    await expect(svc().report({ targetType, targetId, reason: 'x', detail: '' })).rejects.toMatchObject({ statusCode: status });
+    expect(kit.server.db.community.reports).toHaveLength(0);
   });
 });

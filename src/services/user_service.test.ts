@@ -41,8 +41,15 @@ describe('UserService', () => {
   });
 
   it('lists followers and following', async () => {
-    expect((await svc().followers()).map((u) => u.id).sort()).toEqual(['2', '3']);
-    expect((await svc().following()).map((u) => u.id).sort()).toEqual(['2', '3']);
+    const follows = [...kit.server.db.community.follows].map((k) => k.split(':'));
+    const followerIds = follows.filter(([, b]) => b === '1').map(([a]) => a);
+    const followingIds = follows.filter(([a]) => a === '1').map(([, b]) => b);
+    const followers = (await svc().followers()).map((u) => u.id);
+    const following = (await svc().following()).map((u) => u.id);
+    expect(followers).toEqual(expect.arrayContaining(['2', '3']));
+    expect(following).toEqual(expect.arrayContaining(['2', '3']));
+    expect(followers.sort()).toEqual(followerIds.sort());
+    expect(following.sort()).toEqual(followingIds.sort());
   });
 
   it.each([

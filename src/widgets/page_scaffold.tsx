@@ -12,8 +12,8 @@ import './page_scaffold.css';
 
 export interface PageScaffoldProps {
   title: string;
-  /** Drawn in the title's place (an icon beside it, a status line below); `title` still names the page. */
-  titleContent?: ReactNode;
+  /** Shown in the title's place (a search field, say); `title` still names the page. */
+  titleView?: ReactNode;
   /** Shown at the end side of the title bar. */
   actions?: ReactNode;
   /** The back button's action; by default it closes the page's route (no button outside a route). */
@@ -49,7 +49,7 @@ function useScrolledUnder(body: React.RefObject<HTMLElement | null>): boolean {
   return scrolled;
 }
 
-export function PageScaffold({ title, titleContent, actions, onBack, className, bodyClassName, children }: PageScaffoldProps) {
+export function PageScaffold({ title, titleView, actions, onBack, className, bodyClassName, children }: PageScaffoldProps) {
   const route = useRoute();
   const body = useRef<HTMLDivElement>(null);
   const scrolled = useScrolledUnder(body);
@@ -62,7 +62,11 @@ export function PageScaffold({ title, titleContent, actions, onBack, className, 
             <IconBack aria-hidden="true" />
           </button>
         ) : null}
-        <h1 className="page-scaffold__title">{titleContent ?? title}</h1>
+        {titleView !== undefined ? (
+          <div className="page-scaffold__title-view">{titleView}</div>
+        ) : (
+          <h1 className="page-scaffold__title">{title}</h1>
+        )}
         {actions ? <div className="page-scaffold__actions">{actions}</div> : null}
       </header>
       <div ref={body} className={`page-scaffold__body${bodyClassName ? ` ${bodyClassName}` : ''}`}>
