@@ -32,7 +32,12 @@ test('the search asks the server once the typing stops; the chips filter', async
   test.slow();
   await openArticlesTab(page);
   await expectNoA11yViolations(page, 'the articles tab', { allow: stateViewGrey });
-  const asks = () => server.requestsTo('GET', '/articles').map((r) => Object.fromEntries(r.query));
+  // the tab's own list requests ask 20 a page (the home feed's articles rail asks fewer)
+  const asks = () =>
+    server
+      .requestsTo('GET', '/articles')
+      .map((r) => Object.fromEntries(r.query))
+      .filter((q) => q.pageSize === '20');
 
   await articlesPage(page).getByRole('searchbox').pressSequentially('نان', { delay: 30 });
   await expect.poll(asks).toHaveLength(2);

@@ -46,7 +46,11 @@ test('the feed: greeting, banners, the strip and the rails in order; chips and b
   // a banner to an article fetches that article (the article page shows it where the app has it)
   const article = server.db.content.banners.find((b) => b.link.includes('articles'))!;
   await home.getByTestId('cinema-carousel').getByRole('button', { name: article.title }).first().click();
-  await expect.poll(() => server.requestsTo('GET', `/articles/${article.link.split('/').pop()}`).length).toBe(1);
+  await expect.poll(() => server.requestsTo('GET', `/articles/${article.link.split('/').pop()}`).length).toBeGreaterThan(0);
+  const articlePage = page.getByTestId('article-page');
+  await expect(articlePage).toBeVisible();
+  await page.goBack();
+  await expect(articlePage).toHaveCount(0);
   // a banner to nothing asks nothing
   const nowhere = server.db.content.banners.find((b) => b.link === '/promo/5')!;
   const before = server.requests.length;

@@ -9,8 +9,12 @@ import { expectErrorViewAndRetry, failureCases, listTexts, stateViewGrey, videos
 
 const videosPage = (page: Page) => tabSlot(page, 'videos').getByTestId('videos-page');
 const posters = (page: Page) => videosPage(page).getByTestId('paged-list-rows').locator('.paged-list__row');
+/** The tab's own list requests: it always names a sort and asks 20 a page (the home feed behind asks too). */
 const listAsks = (server: { requestsTo(m: string, p: string): { query: [string, string][] }[] }) =>
-  server.requestsTo('GET', '/videos').map((r) => Object.fromEntries(r.query));
+  server
+    .requestsTo('GET', '/videos')
+    .map((r) => Object.fromEntries(r.query))
+    .filter((q) => q.sort !== undefined && q.pageSize === '20');
 
 async function openVideosTab(page: Page) {
   await tab(page, 'videos').click();
