@@ -255,7 +255,10 @@ async function main(): Promise<void> {
       },
     };
     const figures: Figures = {};
+    // BENCH_ONLY=<part of a name> measures only the matching areas.
+    const only = process.env.BENCH_ONLY;
     for (const m of measurements) {
+      if (only && !m.name.includes(only)) continue;
       log(`measuring ${m.name}…`);
       Object.assign(figures, await m.run(ctx));
     }
