@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, agreeBeforeStart, tab, tabSlot } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
 import * as homeTexts from '../src/pages/home_texts.ts';
+import { CATEGORIES_TITLE } from '../src/pages/categories_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 import type { DevServer } from '../dev-server/server.ts';
 
@@ -34,6 +35,19 @@ test('the feed: greeting, banners, the strip and the rails in order; chips and b
   await expect(chips).toHaveCount(Math.min(6, cats.length));
   await expect(home.getByTestId('home-more-chip')).toBeVisible();
   await expectNoA11yViolations(page, 'the home feed', { allow: homeAllowances });
+
+  // a category chip opens that category's page, the more chip the categories page
+  const slug = await chips.first().getAttribute('data-slug');
+  await chips.first().click();
+  const category = page.getByRole('heading', { level: 1, name: cats.find((c) => c.slug === slug)!.name, exact: true });
+  await expect(category).toBeVisible();
+  await page.goBack();
+  await expect(category).toHaveCount(0);
+  await home.getByTestId('home-more-chip').click();
+  const categories = page.getByRole('region', { name: CATEGORIES_TITLE });
+  await expect(categories).toBeVisible();
+  await page.goBack();
+  await expect(categories).toHaveCount(0);
 
   // the strip stays pinned at the top while the feed scrolls
   await home.evaluate((el) => el.scrollTo({ top: 900 }));
