@@ -14,6 +14,7 @@ import { seedRewardPages } from './seed_reward_pages.ts';
 import { seedMoments } from './seed_moments.ts';
 import { addHomeContent } from './seed_home.ts';
 import { seedPeople } from './seed_people.ts';
+import { seedOwnProfile } from './seed_own_profile.ts';
 
 export interface DemoUser {
   id: number;
@@ -179,5 +180,6 @@ export function createSeed(): DemoDb {
   seedRewardPages(db);
   addHomeContent(db.content);
   seedPeople(db);
+  seedOwnProfile(db);
   return db;
 }

@@ -128,7 +128,8 @@ describe('feed and topic requests', () => {
     expect(feedRequests()).toHaveLength(1);
 
     // A topic chip of a card loads that topic; the same chip again loads again.
-    const chip = screen.getAllByRole('button', { name: '#ساياھەت' })[0];
+    // Later cards are drawn a few per frame: wait for the one with the chip.
+    const chip = (await screen.findAllByRole('button', { name: '#ساياھەت' }))[0];
     fireEvent.click(chip);
     await loaded();
     expect(screen.getByTestId('topic-bar').textContent).toContain('#ساياھەت');

@@ -1,19 +1,24 @@
 /**
  * The profile screen with its two faces: the signed-in user's own (the mine tab, or a profile link to
  * oneself) and another user's, with follow, report and block. The header card shows in every state;
- * below it the login card, the progress circle, the sections or the error view.
+ * below it the login card, the progress circle, the sections or the error view. The own face adds the
+ * feature grid, the more-features card and a menu on each own post (pin, delete).
  */
 import { useLayoutEffect, useState } from 'react';
 import IconAdd from '~icons/material-symbols/add';
 import IconBlock from '~icons/material-symbols/block';
 import IconCheck from '~icons/material-symbols/check';
+import IconCheckCircle from '~icons/material-symbols/check-circle-outline';
 import IconFlag from '~icons/material-symbols/flag-outline';
 import IconLockOpen from '~icons/material-symbols/lock-open-outline';
 import IconMore from '~icons/material-symbols/more-horiz';
 import IconPerson from '~icons/material-symbols/person-outline';
 import IconPersonAdd from '~icons/material-symbols/person-add-outline';
 import IconPersonRemove from '~icons/material-symbols/person-remove-outline';
+import IconPin from '~icons/material-symbols/push-pin';
 import { openCheckinCalendar, openLogin, type UserProfilePageProps } from '../app/page_registry';
+import type { Post } from '../data/models';
+import { UgP } from '../l10n/profile_texts';
 import { showBottomSheet, useViewContext } from '../platform/navigator';
 import { useListenable } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
@@ -24,7 +29,9 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showReportSheet } from '../widgets/report_sheet';
 import { Spinner } from '../widgets/spinner';
 import { ErrorView } from '../widgets/state_views';
+import { deletedText } from '../widgets/moments_texts';
 import { headerIdentity, ProfileHeaderCard, statCells } from './profile_header';
+import { FeatureGrid, MoreFeatures, OwnPostMenu } from './profile_own';
 import { PostsSection } from './profile_posts';
 import { ProfileState } from './profile_state';
 import {
@@ -33,9 +40,11 @@ import {
   blockQuestion,
   blockText,
   confirmText,
+  deletePostQuestion,
   followedText,
   loginButtonText,
   loginPromptText,
+  pinFailedText,
   reportUserTitle,
   unblockedToast,
   unblockQuestion,
@@ -59,6 +68,11 @@ export interface ProfilePageProps {
 const AMBER = '#FFAB40';
 const GREEN = '#7ED9A0';
 const ORANGE = '#FF7A5C';
+
+/** The palette's gold of the scheme shown now: the pin toast's icon. */
+function paletteGold(): string {
+  return document.documentElement.dataset.theme === 'dark' ? '#FFD166' : '#DD9A2C';
+}
 
 /** The title bar's text. */
 export function profileTitle(state: ProfileState, fallbackName: string): string {
@@ -144,6 +158,18 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
     if (chosen === true) await block();
   };
 
+  const pin = async (post: Post) => {
+    const gold = paletteGold();
+    const r = await state.pinPost(post, () => showToast(UgP.propTopDoneText(), { icon: IconPin, iconColor: gold }));
+    if (r.kind === 'failed') showErrorToast(r.error, pinFailedText);
+  };
+
+  const remove = async (post: Post) => {
+    const r = await state.deletePost(post, () => confirmDialog({ text: deletePostQuestion, confirmLabel: confirmText }));
+    if (r.kind === 'done') showToast(deletedText, { icon: IconCheckCircle });
+    else if (r.kind === 'failed') showErrorToast(r.error, null);
+  };
+
   const following = state.user?.isFollowing ?? false;
   const actions = (
     <div className="profile-actions">
@@ -199,7 +225,23 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
     );
   } else if (state.error === null) {
     const count = isSelf ? state.posts.length : (state.user?.postCount ?? state.posts.length);
-    body = <PostsSection isSelf={isSelf} posts={state.posts} count={count} />;
+    const posts = (
+      <PostsSection
+        isSelf={isSelf}
+        posts={state.posts}
+        count={count}
+        menuFor={isSelf ? (p) => <OwnPostMenu onPin={() => void pin(p)} onDelete={() => void remove(p)} /> : undefined}
+      />
+    );
+    body = isSelf ? (
+      <>
+        <FeatureGrid propCount={state.propCount} from={view} />
+        <MoreFeatures unread={state.unread} onUnread={(n) => state.setUnread(n)} from={view} />
+        {posts}
+      </>
+    ) : (
+      posts
+    );
   } else {
     body = <ErrorView message={state.error} onRetry={() => void state.load()} />;
   }

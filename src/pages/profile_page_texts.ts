@@ -56,3 +56,48 @@ export const levelLabel = "دەرىجە";
 export const postsLabel = "ئۇچۇر";
 /** Stats: followers. */
 export const followersLabel = "ئەگەشكۈچىلەر";
+
+// The own face: the feature grid, the more-features card and the own cards' menu.
+
+/** Feature grid: the backpack card. */
+export const gridBackpackTitle = "دۇكان";
+export const gridBackpackSubtitle = "دۇكاندىكى قوراللىرىڭىز";
+/** Feature grid: invites. */
+export const gridInviteTitle = "دوستلارنى تەكلىپ قىلىش";
+export const gridInviteSubtitle = "ھەر بىر تەكلىپ ئۈچۈن ئىككىڭلارغا نومۇر";
+/** Feature grid: exchange records. */
+export const gridOrdersTitle = "ئالماشتۇرۇش خاتىرىسى";
+export const gridOrdersSubtitle = "ئالماشتۇرغان مۇكاپاتلىرىڭىز";
+/** Feature grid: settings. */
+export const gridSettingsTitle = "تەڭشەكلەر";
+export const gridSettingsSubtitle = "ھېسابات ۋە ئۇچۇرلار";
+/** The heading of the more-features card. */
+export const moreFeaturesTitle = "تېخىمۇ كۆپ ئىقتىدار";
+/** More features: the notice centre. */
+export const tileNoticesTitle = "ئۇچۇر مەركىزى";
+export const tileNoticesSubtitle = "ئېلان ۋە ئۇچۇرلارنى كۆرۈش";
+/** More features: official-account binding. */
+export const tileBindTitle = "ۋېيشىن باغلاش";
+export const tileBindSubtitle = "3 كۈن ئەزا ئېلىش";
+/** More features: following (its subtitle names the other tab). */
+export const tileFollowingTitle = "ئەگىشىش";
+/** More features: followers (its subtitle names the other tab). */
+export const tileFollowersTitle = "ئەگەشكۈچىلەر";
+/** More features: likes (its own subtitle too). */
+export const tileLikesTitle = "مېنىڭ ياقتۇرغانلىرىم";
+/** More features: decorations. */
+export const tileDecorationsTitle = "زىننەت";
+export const tileDecorationsSubtitle = "باش سۈرەت رامكىسى";
+/** More features: account security. */
+export const tileSecurityTitle = "ھېسابات بىخەتەرلىكى";
+export const tileSecuritySubtitle = "پارولنى ئۆزگەرتىش";
+/** A notices badge of 100 or more. */
+export const manyUnreadText = "99+";
+/** The own card menu: pin. */
+export const pinMenuText = "يۇقىرىغا قويۇش";
+/** The own card menu: delete. */
+export const deleteMenuText = "ئۆچۈرۈش";
+/** A pin failed without a message of its own. */
+export const pinFailedText = "ئىشلىتىش مەغلۇپ بولدى";
+/** Asked before an own post is deleted. */
+export const deletePostQuestion = "بۇ ئۇچۇرنى ئۆچۈرەمدۇڭ؟";

@@ -147,6 +147,14 @@ export interface PostsSectionProps {
   menuFor?: (post: Post) => ReactNode;
 }
 
+/** A card's key: its post's id, with the number of earlier copies when a reply lists a post twice. */
+function cardKey(posts: readonly Post[], i: number): string {
+  const id = posts[i].id;
+  let copies = 0;
+  for (let j = 0; j < i; j++) if (posts[j].id === id) copies++;
+  return copies === 0 ? id : `${id}#${copies}`;
+}
+
 export function PostsSection({ isSelf, posts, count, menuFor }: PostsSectionProps) {
   return (
     <section className="profile-posts" aria-label={isSelf ? ownPostsTitle : otherPostsTitle}>
@@ -154,7 +162,7 @@ export function PostsSection({ isSelf, posts, count, menuFor }: PostsSectionProp
       {posts.length === 0 ? (
         <EmptyView message={noPostsText} icon={IconArticle} />
       ) : (
-        posts.map((p) => <ProfilePostCard key={p.id} post={p} isOwn={isSelf} menu={menuFor?.(p)} />)
+        posts.map((p, i) => <ProfilePostCard key={cardKey(posts, i)} post={p} isOwn={isSelf} menu={menuFor?.(p)} />)
       )}
     </section>
   );

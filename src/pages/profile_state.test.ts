@@ -290,3 +290,33 @@ describe('ProfileState: another user', () => {
     state.stop();
   });
 });
+
+describe('ProfileState: own posts once the page has gone', () => {
+  it('a pin answered after the page went tells nothing and loads nothing', async () => {
+    const { state } = make();
+    state.start();
+    await settled(state);
+    server.clearRequests();
+    server.fault('POST', '/points/props/use', { delayMs: 60, thenRoute: true, times: 1 });
+    let told = 0;
+    const pin = state.pinPost(state.posts[0], () => told++);
+    expect(state.pinBusy).toBe(true);
+    state.stop();
+    expect(await pin).toEqual({ kind: 'none' });
+    expect(told).toBe(0);
+    expect(server.requestsTo('GET', '/me/profile')).toHaveLength(0);
+  });
+
+  it('a deletion answered after the page went leaves the list as it was', async () => {
+    const { state } = make();
+    state.start();
+    await settled(state);
+    const before = state.posts;
+    server.fault('DELETE', '/posts/*', { delayMs: 60, thenRoute: true, times: 1 });
+    const del = state.deletePost(before[0], async () => true);
+    await eventually(() => expect(server.requestsTo('DELETE', '/posts/*')).toHaveLength(1));
+    state.stop();
+    expect(await del).toEqual({ kind: 'none' });
+    expect(state.posts).toBe(before);
+  });
+});

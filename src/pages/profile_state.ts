@@ -1,7 +1,8 @@
 /**
  * The state and steps of the profile page, plain so tests can drive them without a DOM: the load of
- * either face, the unread notice count, the check-in status it makes sure of, and the follow and
- * block of another user. The page draws it and shows the dialogs and toasts.
+ * either face, the unread notice count, the check-in status it makes sure of, the follow and block of
+ * another user, and the pin and delete of an own post. The page draws it and shows the dialogs and
+ * toasts.
  */
 import type { MyProfile, WatchState } from '../data/me_models';
 import type { Post, UserProfile } from '../data/models';
@@ -13,6 +14,7 @@ import { AuthService } from '../services/auth_service';
 import { CheckinService } from '../services/checkin_service';
 import { ComplianceService } from '../services/compliance_service';
 import { MeService } from '../services/me_service';
+import { MomentsService } from '../services/moments_service';
 import { NoticeService } from '../services/notice_service';
 import { UserService } from '../services/user_service';
 import { requestFailedText } from '../l10n/common';
@@ -25,6 +27,7 @@ export interface ProfileDeps {
   compliance: ComplianceService;
   notices: NoticeService;
   checkin: CheckinService;
+  moments: MomentsService;
   /** Calls the listener whenever the app returns to the foreground; gives the function that stops it. */
   onResume: (listener: () => void) => () => void;
   /** Runs a step after the current frame has been drawn; gives the function that cancels it. */
@@ -39,16 +42,17 @@ export function defaultProfileDeps(): ProfileDeps {
     compliance: ComplianceService.instance,
     notices: NoticeService.instance,
     checkin: CheckinService.instance,
+    moments: MomentsService.instance,
     onResume: onAppResume,
     afterFrame: afterNextFrame,
   };
 }
 
-/** How an action on another user ended, for the page to tell the user. */
+/** How an action on another user or an own post ended, for the page to tell the user. */
 export type ActionOutcome =
   /** Nothing was sent (busy, not loaded, cancelled) or the page has gone. */
   | { readonly kind: 'none' }
-  /** The server's answer: the follow or block state that now holds. */
+  /** The server's answer: the follow or block state that now holds (true for a pin or a deletion). */
   | { readonly kind: 'done'; readonly on: boolean }
   | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -64,6 +68,7 @@ export class ProfileState extends ChangeNotifier {
   error: string | null = null;
   followBusy = false;
   blockBusy = false;
+  pinBusy = false;
   unread = 0;
 
   private active = false;
@@ -215,6 +220,52 @@ export class ProfileState extends ChangeNotifier {
         this.followBusy = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** How many props the own profile holds, of every kind (0 while it is not loaded). */
+  get propCount(): number {
+    return (this.me?.props ?? []).reduce((sum, p) => sum + p.count, 0);
+  }
+
+  /**
+   * Pins an own post with a pin card; one pin (with its reload) at a time. `onPinned` is told once the
+   * server has taken it, before the whole page loads again; a refused pin reloads nothing.
+   */
+  async pinPost(post: Post, onPinned: () => void): Promise<ActionOutcome> {
+    if (this.pinBusy) return none;
+    this.pinBusy = true;
+    this.notifyListeners();
+    try {
+      await this.deps.me.useProp(post.id);
+      if (!this.active) return none;
+      onPinned();
+      await this.load();
+      return this.active ? { kind: 'done', on: true } : none;
+    } catch (e) {
+      return this.active ? { kind: 'failed', error: e } : none;
+    } finally {
+      if (this.active) {
+        this.pinBusy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Deletes an own post once `confirm` says yes, and drops every post with its id from the list
+   * without a reload; a refused deletion keeps it.
+   */
+  async deletePost(post: Post, confirm: () => Promise<boolean>): Promise<ActionOutcome> {
+    if (!(await confirm()) || !this.active) return none;
+    try {
+      await this.deps.moments.removePost(post.id);
+      if (!this.active) return none;
+      this.posts = this.posts.filter((p) => p.id !== post.id);
+      this.notifyListeners();
+      return { kind: 'done', on: true };
+    } catch (e) {
+      return this.active ? { kind: 'failed', error: e } : none;
     }
   }
 
