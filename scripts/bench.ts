@@ -30,6 +30,7 @@ import { benchMoments } from './bench_moments.ts';
 import { benchVideos } from './bench_videos.ts';
 import { benchHome } from './bench_home.ts';
 import { benchPeople } from './bench_people.ts';
+import { benchProfileOwn } from './bench_profile_own.ts';
 
 type Figures = Record<string, number>;
 
@@ -215,6 +216,7 @@ measurements.push({ name: 'videos, articles and categories', run: async (ctx) =>
 // The home feed, the AI search and the start-up promotion.
 measurements.push({ name: 'home feed and AI search', run: benchHome });
 measurements.push({ name: 'profiles and people', run: async (ctx) => ({ ...(await benchPeople(ctx)) }) as unknown as Figures });
+measurements.push({ name: 'own profile, notices and personal lists', run: async (ctx) => ({ ...(await benchProfileOwn(ctx)) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

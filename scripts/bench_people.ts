@@ -94,7 +94,7 @@ async function signInFromArticles(page: Page): Promise<void> {
 }
 
 /** The built files (js and css) that the registry preloads with a page's chunk. */
-function chunkFiles(outDir: string, chunkPrefix: string): string[] {
+export function chunkFiles(outDir: string, chunkPrefix: string): string[] {
   const assets = join(outDir, 'assets');
   for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const text = readFileSync(join(assets, f), 'utf8');
