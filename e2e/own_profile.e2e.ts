@@ -149,10 +149,13 @@ test('the own posts request timing out shows the network error, without grid or 
   await openShell(page, server.origin);
   await signIn(page);
   const mine = await openMine(page);
+  server.clearRequests();
   server.fault('GET', '/users/1/posts', { hang: true, times: 1 });
   await mine.locator('.profile-scroll').dispatchEvent('sorvin-refresh');
   await expect(mine.getByTestId('profile-progress')).toBeVisible();
   await expect(mine.getByTestId('profile-grid')).toHaveCount(0);
+  // The posts are asked for once the profile has come: its time-out counts from then.
+  await expect.poll(() => server.requestsTo('GET', '/users/1/posts').length).toBe(1);
   await page.clock.runFor(21_000);
   await expect(mine.getByText(networkErrorText)).toBeVisible();
   await expect(mine.getByTestId('profile-tile')).toHaveCount(0);
