@@ -22,6 +22,7 @@ import { Navigator, type Route, type ViewContext } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/notifier';
 import { AuthService } from '../services/auth_service';
 import { MeService } from '../services/me_service';
+import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticePageResult } from '../services/notice_service';
 import type { MyProfile } from '../data/me_models';
 import type { PlaybackRecord } from '../services/playback_service';
 import { lazyModule, type LazyModule } from './app_lazy';
@@ -102,6 +103,8 @@ export interface MomentsComposePageProps {
 export interface NoticePageProps {
   /** Told the page's current unread count. */
   onUnread?: (count: number) => void;
+  /** The page's first load, started by its opener while the page's chunk is fetched; absent: the page asks itself. */
+  firstLoad?: Promise<NoticePageResult> | null;
 }
 
 export interface PointsLedgerPageProps {
@@ -413,8 +416,18 @@ export const openMomentsCompose = (draft: MomentsComposePageProps = {}, o?: Open
 export const openImageViewer = (images: readonly string[], initialIndex = 0, o?: OpenOptions): Opened =>
   openPage('imageViewer', { images, initialIndex }, o);
 
+/** The list's request starts with the fetch of the page's chunk. */
 export const openNotices = (onUnread?: (count: number) => void, o?: OpenOptions): Opened =>
-  openPage('notices', onUnread ? { onUnread } : {}, o);
+  openPage(
+    'notices',
+    () => {
+      const firstLoad = NoticeService.instance.list(NOTICE_CENTRE_LIMIT);
+      // The page takes the outcome; when it is not pushed after all, nobody does.
+      firstLoad.catch(() => {});
+      return onUnread ? { onUnread, firstLoad } : { firstLoad };
+    },
+    o,
+  );
 
 export const openMyLikes = (o?: OpenOptions): Opened => openPage('myLikes', {}, o);
 export const openFavorites = (o?: OpenOptions): Opened => openPage('favorites', {}, o);

@@ -12,14 +12,13 @@ import { parseServerDate } from '../data/readers';
 import { relativeTime } from '../data/relative_time';
 import { loadFailedText } from '../l10n/common';
 import { showDialog, useViewContext } from '../platform/navigator';
-import { NoticeService, type NoticeItem } from '../services/notice_service';
+import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticeItem } from '../services/notice_service';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/state_views';
 import { CLOSE, EMPTY, KIND_ACTIVITY, KIND_NOTICE, KIND_SYSTEM, KIND_UPDATE, MARK_ALL, TITLE } from './notice_texts';
 import './notice_page.css';
 
-const LIMIT = 50;
 const UNREAD_RED = '#c9202a';
 
 interface KindLook {
@@ -94,7 +93,7 @@ function NoticeRow({ notice, onOpen }: { notice: NoticeItem; onOpen: () => void 
   );
 }
 
-export function NoticePage({ onUnread, service = NoticeService.instance }: NoticePageProps & { service?: NoticeService }) {
+export function NoticePage({ onUnread, firstLoad = null, service = NoticeService.instance }: NoticePageProps & { service?: NoticeService }) {
   const view = useViewContext();
   const [items, setItems] = useState<readonly NoticeItem[]>([]);
   const [unread, setUnread] = useState(0);
@@ -104,6 +103,8 @@ export function NoticePage({ onUnread, service = NoticeService.instance }: Notic
   const unreadRef = useRef(0);
   const report = useRef(onUnread);
   report.current = onUnread;
+  // The load its opener started, taken by the first load only; a refresh or retry asks again.
+  const early = useRef(firstLoad);
 
   const setCount = (n: number) => {
     unreadRef.current = n;
@@ -113,7 +114,9 @@ export function NoticePage({ onUnread, service = NoticeService.instance }: Notic
 
   const load = useCallback(async () => {
     try {
-      const page = await service.list(LIMIT);
+      const pending = early.current ?? service.list(NOTICE_CENTRE_LIMIT);
+      early.current = null;
+      const page = await pending;
       if (!view.mounted) return;
       setItems(page.items);
       setLoading(false);

@@ -51,6 +51,9 @@ export class NoticePageResult {
   ) {}
 }
 
+/** How many of the latest notices the notice centre lists. */
+export const NOTICE_CENTRE_LIMIT = 50;
+
 export class NoticeService {
   private static _instance: NoticeService | null = null;
 
