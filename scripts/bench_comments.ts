@@ -143,15 +143,18 @@ const SETTLED = `new Promise(function (resolve) {
   setTimeout(function () { requestIdleCallback(check); }, 300);
 })`;
 
-// Armed before the tap: from the tap (its event's time) to the first frame that the inline video presents.
+// Armed before the tap: from the tap (its event's time) to the first frame that the inline video
+// presents. The video is watched for as it enters the box, before the frame that first paints it.
 const ARM_FEED_TAP = `window.__firstFrame = new Promise(function (resolve) {
   document.addEventListener('click', function (e) {
     var t0 = e.timeStamp;
-    (function wait() {
+    var seen = new MutationObserver(function () {
       var v = document.querySelector('[data-testid="feed-video"] video');
-      if (v) v.requestVideoFrameCallback(function () { resolve(performance.now() - t0); });
-      else requestAnimationFrame(wait);
-    })();
+      if (!v) return;
+      seen.disconnect();
+      v.requestVideoFrameCallback(function () { resolve(performance.now() - t0); });
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
   }, { capture: true, once: true });
 });
 null`;
