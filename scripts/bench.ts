@@ -31,6 +31,7 @@ import { benchVideos } from './bench_videos.ts';
 import { benchHome } from './bench_home.ts';
 import { benchPeople } from './bench_people.ts';
 import { benchProfileOwn } from './bench_profile_own.ts';
+import { benchComments } from './bench_comments.ts';
 
 type Figures = Record<string, number>;
 
@@ -217,6 +218,7 @@ measurements.push({ name: 'videos, articles and categories', run: async (ctx) =>
 measurements.push({ name: 'home feed and AI search', run: benchHome });
 measurements.push({ name: 'profiles and people', run: async (ctx) => ({ ...(await benchPeople(ctx)) }) as unknown as Figures });
 measurements.push({ name: 'own profile, notices and personal lists', run: async (ctx) => ({ ...(await benchProfileOwn(ctx)) }) as unknown as Figures });
+measurements.push({ name: 'video comments, continue watching and the feed video', run: async (ctx) => ({ ...(await benchComments(ctx)) }) as unknown as Figures });
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvin-bench-'));

@@ -12,10 +12,9 @@ import { useListenable } from '../platform/use_listenable';
 import { CachedCover } from './cached_cover';
 import { usePlayerElement } from './player_element';
 import { FeedVideoState, feedProgress } from './feed_video_state';
+import { TAP_TO_WATCH } from './feed_video_texts';
 import { Spinner } from './spinner';
 import './feed_video_player.css';
-
-const TAP_TO_WATCH = "كۆرۈش ئۈچۈن چېكىڭ";
 
 export interface FeedVideoPlayerProps {
   url: string;

@@ -2,7 +2,7 @@
  * The comments of one video in a bottom sheet over the player: pages of 20, each comment with up to
  * three replies, writing a comment or a reply, liking and reporting one. Reading needs no sign-in.
  */
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import IconClose from '~icons/material-symbols/close';
 import IconComment from '~icons/material-symbols/chat-bubble-outline';
 import IconFavorite from '~icons/material-symbols/favorite';
@@ -45,6 +45,8 @@ import './movie_comments_sheet.css';
 const PAGE_SIZE = 20;
 const SNACK_MS = 2000;
 const SHOWN_REPLIES = 3;
+/** A row's height before it is first drawn (rows away from the screen are not drawn). */
+const ROW_HEIGHT = 96;
 
 /** Opens the sheet of a video's comments; resolves when it closes. */
 export async function showMovieCommentsSheet(context: ViewContext, videoId: string): Promise<void> {
@@ -169,6 +171,21 @@ export function MovieCommentsSheet({ videoId, api = ApiClient.instance }: { vide
     input.current?.focus();
   };
 
+  // The rows get handlers that stay the same across renders, so a new page or a like redraws only
+  // the rows it changes, not every row above it.
+  const latest = useRef({ like, answer, report: (c: PostComment) => void showReportSheet(view, c.id, 'COMMENT') });
+  useLayoutEffect(() => {
+    latest.current = { like, answer, report: (c) => void showReportSheet(view, c.id, 'COMMENT') };
+  });
+  const actions = useMemo<RowActions>(
+    () => ({
+      like: (c) => void latest.current.like(c),
+      reply: (c) => latest.current.answer(c),
+      report: (c) => latest.current.report(c),
+    }),
+    [],
+  );
+
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
@@ -191,7 +208,8 @@ export function MovieCommentsSheet({ videoId, api = ApiClient.instance }: { vide
           itemKey={(c) => c.id}
           rootMargin={240}
           loadingHeight={200}
-          renderItem={(c) => <CommentRow comment={c} onLike={() => void like(c)} onReply={() => answer(c)} onReport={() => void showReportSheet(view, c.id, 'COMMENT')} />}
+          rowHeight={ROW_HEIGHT}
+          renderItem={(c) => <CommentRow comment={c} actions={actions} />}
           renderError={(message) => <Placeholder text={message} />}
           empty={<Placeholder text={EMPTY} />}
           className="movie-comments__list"
@@ -246,7 +264,16 @@ function Placeholder({ text }: { text: string }) {
   );
 }
 
-function CommentRow({ comment: c, onLike, onReply, onReport }: { comment: PostComment; onLike: () => void; onReply: () => void; onReport: () => void }) {
+interface RowActions {
+  like(c: PostComment): void;
+  reply(c: PostComment): void;
+  report(c: PostComment): void;
+}
+
+const CommentRow = memo(function CommentRow({ comment: c, actions }: { comment: PostComment; actions: RowActions }) {
+  const onLike = () => actions.like(c);
+  const onReply = () => actions.reply(c);
+  const onReport = () => actions.report(c);
   return (
     <div className="comment-row">
       <div className="comment-row__main">
@@ -288,7 +315,7 @@ function CommentRow({ comment: c, onLike, onReply, onReport }: { comment: PostCo
       <div className="comment-row__divider" />
     </div>
   );
-}
+});
 
 const LIKE_LABEL = 'ياقتۇرۇش';
 const REPORT_LABEL = 'مەلۇم قىلىش';
