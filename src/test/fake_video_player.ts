@@ -13,6 +13,8 @@ export interface FakePlayerOptions {
   height?: number;
   /** Fails when initialised, with this description. */
   failOnInit?: string | null;
+  /** Refuses `play()` as a browser's autoplay policy does: it resolves and stays paused. */
+  refusePlay?: boolean;
 }
 
 export class FakeVideoPlayer extends ChangeNotifier implements VideoPlayer {
@@ -55,6 +57,7 @@ export class FakeVideoPlayer extends ChangeNotifier implements VideoPlayer {
 
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.options.refusePlay) return;
     this.emit({ isPlaying: true });
   }
 

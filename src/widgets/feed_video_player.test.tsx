@@ -5,6 +5,7 @@ import { requestFailedText } from '../l10n/common';
 import type { VideoPlayer } from '../platform/video';
 import { FakeVideoPlayer, flush } from '../test/fake_video_player';
 import { deferred } from '../test/player_harness';
+import { eventually } from '../test/test_support';
 import { FeedVideoPlayer } from './feed_video_player';
 import { FeedVideoState, feedProgress } from './feed_video_state';
 
@@ -113,6 +114,24 @@ describe('the view', () => {
     await act(flush);
     expect(screen.queryByRole('button')).toBeNull();
     expect(f.made).toHaveLength(0);
+  });
+
+  it('a start the autoplay policy refuses goes back to the poster and its button, whose tap plays', async () => {
+    // the start without a tap is refused; the one after the tap is not
+    const made: FakeVideoPlayer[] = [];
+    const f = { made, make: (url: string) => (made.push(new FakeVideoPlayer(url, { refusePlay: made.length === 0 })), made.at(-1)!) };
+    render(<FeedVideoPlayer url={URL_} poster="" id="p1" aspectRatio={16 / 9} autoStart makePlayer={f.make} />);
+    // it starts after the first frame
+    await eventually(() => expect(f.made[0]?.disposed).toBe(true));
+    expect(f.made[0].calls).toEqual(['initialize', 'setLooping:false', 'play', 'dispose']);
+    expect(screen.queryByText(requestFailedText)).toBeNull();
+    expect(screen.queryByTestId('feed-video-playing')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button'));
+    await act(flush);
+    expect(screen.getByTestId('feed-video-playing')).toBeTruthy();
+    expect(f.made).toHaveLength(2);
+    expect(f.made[1].value.isPlaying).toBe(true);
   });
 
   it('a failure shows the failed caption with no tap action', async () => {

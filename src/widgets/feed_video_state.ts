@@ -55,6 +55,14 @@ export class FeedVideoState extends ChangeNotifier {
       void player.dispose();
       return;
     }
+    if (!player.value.isPlaying) {
+      // The browser refused to start without a tap (autoplay policy): back to the poster and its
+      // play button, whose tap starts again; this is no failure.
+      void player.dispose();
+      this._loading = false;
+      this.notifyListeners();
+      return;
+    }
     this._player = player;
     this._loading = false;
     this.notifyListeners();
