@@ -1,11 +1,15 @@
 /**
- * The continue-watching card above the navigation bar and the watch history page, on records that
- * an earlier run of the player left in the store.
+ * The continue-watching card above the navigation bar and the watch history page: after watching in
+ * the player, and on records that an earlier run of the player left in the store.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openShell, tab } from './app.ts';
+import { test, expect, openShell, signIn, tab, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
+import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import * as texts from '../src/widgets/continue_watching_texts.ts';
+import { RESUME_TEXT } from '../src/pages/video_player_texts.ts';
+
+test.use({ launchOptions: autoplayLaunch });
 
 const STORE_KEY = 'CapacitorStorage.playback_progress_v1';
 
@@ -43,6 +47,35 @@ const SEEDS: readonly Seed[] = [
   { videoId: 'half', title: 'يېرىم فىلىم', positionMs: 300_000, durationMs: 600_000, minutesAgo: 5 },
   { videoId: 'older', title: 'كونا فىلىم', positionMs: 3_725_000, durationMs: 7_200_000, minutesAgo: 50 },
 ];
+
+test('watched past 5 s, back from the player shows the card; its tap resumes there, its close hides it', async ({ page, server }) => {
+  test.slow();
+  await openShell(page, server.origin);
+  await signIn(page);
+  const mini = page.getByTestId('mini-player');
+  await expect(mini).toHaveCount(0);
+
+  // The long clip (one minute), moved on to 20 s.
+  await openPlayer(page, server, '301');
+  await playsPast(page, 0);
+  await media(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 20));
+  await playsPast(page, 20);
+  await page.goBack();
+  await expect(page.locator('.vp-page')).toHaveCount(0);
+  const title = server.db.content.videos.find((v) => v.id === '301')!.title;
+  await expect(mini).toContainText(title);
+  await expect(mini).toContainText(/3[3-9]%/);
+
+  await mini.getByRole('button', { name: texts.CONTINUE }).click();
+  await expect(toastText(page)).toHaveText(RESUME_TEXT);
+  await playsPast(page, 20);
+  await page.goBack();
+  await expect(mini).toContainText(title);
+  await mini.getByRole('button', { name: texts.CLOSE }).click();
+  await expect(mini).toHaveCount(0);
+  await tab(page, 'videos').click();
+  await expect(mini).toHaveCount(0);
+});
 
 test('the card offers the newest resumable video and stays closed for the run once closed', async ({ page, server }) => {
   await seedRecords(page, SEEDS);

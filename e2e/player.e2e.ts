@@ -5,11 +5,10 @@
  * allowed by a browser flag, as the app's own web view allows it.
  */
 import type { Page } from '@playwright/test';
-import type { DevServer } from '../dev-server/server.ts';
-import { chromiumPath } from '../scripts/chromium_path.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { expect, nextFrames, openShell, signIn, test, toastText } from './app.ts';
 import { WATCH_LOGIN_MESSAGE } from '../src/pages/login_required_texts.ts';
+import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import {
   BACKGROUND_PLAY_TEXT,
   LIKE_TEXT,
@@ -22,31 +21,9 @@ import {
 } from '../src/pages/video_player_texts.ts';
 import { Ug110 } from '../src/l10n/share_reward_texts.ts';
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  },
-});
+test.use({ launchOptions: autoplayLaunch });
 
 const PLAYBACK_KEY = 'CapacitorStorage.playback_progress_v1';
-
-/** Opens the player for a demo video as a card would (through the test build's seam). */
-async function openPlayer(page: Page, server: DevServer, id: string): Promise<void> {
-  const list = (await (await fetch(`${server.apiBase}/videos?pageSize=100`)).json()) as { items: { id: string }[] };
-  const video = list.items.find((v) => v.id === id);
-  server.clearRequests();
-  await page.waitForFunction(() => 'sorvinPlayerSeam' in window);
-  await page.evaluate((v) => (window as unknown as { sorvinPlayerSeam: { open(v: unknown): void } }).sorvinPlayerSeam.open(v), video);
-  await expect(page.locator('.vp-page, [data-testid="login-required"]').last()).toBeVisible();
-}
-
-const media = (page: Page) => page.locator('.vp-page video');
-
-/** Waits until the page's video has played past `seconds`. */
-async function playsPast(page: Page, seconds: number): Promise<void> {
-  await expect.poll(() => media(page).evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime)), { timeout: 10_000 }).toBeGreaterThan(seconds);
-}
 
 const deviceCalls = (page: Page) => page.evaluate(() => [...(window as unknown as { sorvinPlayerSeam: { deviceCalls: string[] } }).sorvinPlayerSeam.deviceCalls]);
 
