@@ -32,6 +32,7 @@ import { benchHome } from './bench_home.ts';
 import { benchPeople } from './bench_people.ts';
 import { benchProfileOwn } from './bench_profile_own.ts';
 import { benchComments } from './bench_comments.ts';
+import { median, round1 } from './bench_math.ts';
 
 type Figures = Record<string, number>;
 
@@ -66,14 +67,6 @@ function browserPath(): string {
   if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return path;
 }
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /**
  * Installed before any script of the page: for each target (a CSS selector,

@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { builtTheme } from '../vite.config.ts';
+import { median, round1 } from './bench_math.ts';
 
 export interface AccountBenchContext {
   readonly outDir: string;
@@ -36,14 +37,6 @@ export interface AccountBenchResult {
 
 const ANSWER_MS = 300;
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** The gzip bytes of a page's own script chunk and stylesheet in the build. */
 function pageBytes(ctx: AccountBenchContext, module: string): number {

@@ -23,6 +23,7 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import type { DemoComment } from '../dev-server/seed_community.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface CommentsBenchContext {
   /** The production build. */
@@ -53,15 +54,7 @@ const SCROLL_PX_PER_FRAME = 48;
 const CLIP = '/media/clip.mp4';
 const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 const LINES = [
   'ناھايىتى ياخشى فىلىم ئىكەن، رەھمەت!',

@@ -13,6 +13,7 @@ import { promoSettings } from '../dev-server/seed_home.ts';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { HOT_TITLE } from '../src/pages/home_texts.ts';
 import { AI_CHIPS } from '../src/pages/ai_search_model.ts';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface HomeBenchInput {
   /** The built app. */
@@ -30,15 +31,6 @@ interface HomeBenchContext extends HomeBenchInput {
 const ANSWER_MS = 300;
 const ROUNDS = 5;
 const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 /** Every API request of the page is answered after the pause. */
 async function slowApi(page: Page): Promise<void> {

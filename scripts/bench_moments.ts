@@ -12,6 +12,7 @@ import { TAB_LABELS } from '../src/app/app_shell_texts.ts';
 import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/pages/auth_texts.ts';
 import { SIGN_IN_BUTTON_TEXT } from '../src/pages/login_required_texts.ts';
 import { chooseContentText } from '../src/widgets/moments_texts.ts';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface MomentsBenchContext {
   readonly outDir: string;
@@ -43,15 +44,6 @@ const SCROLL_PX_PER_FRAME = 48;
 const WARM_PX_PER_FRAME = 400;
 const MOMENTS_TAB = 3;
 const MINE_TAB = 4;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 /** Puts a feed of 50 posts with one to nine photos each in place of the demo feed. */
 function fillFeed(server: DevServer): void {

@@ -7,6 +7,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { median, round1 } from './bench_math.ts';
 
 export interface PagesBenchContext {
   readonly origin: string;
@@ -26,14 +27,6 @@ const ANSWER_MS = 300;
 const ROUNDS = 5;
 const ACCEPT_TEXT = "قوبۇل قىلىپ داۋاملاشتۇرۇش";
 const ARTICLES_TAB = "مەقالىلەر";
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** The built chunk of the sign-in page. */
 function loginChunk(outDir: string): string {

@@ -8,6 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { median } from './bench_math.ts';
 
 export interface PaintBenchContext {
   readonly origin: string;
@@ -27,12 +28,6 @@ const fcpProbe = `window.__fcp = new Promise(function (resolve) {
   }).observe({ type: 'paint', buffered: true });
   setTimeout(function () { resolve(${fcpLimitMs}); }, ${fcpLimitMs});
 });`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 async function fcpOf(ctx: PaintBenchContext, url: string): Promise<number> {
   const { page, close } = await ctx.newPage();

@@ -8,15 +8,11 @@
  *   scrolled the same way (`userListScrollToBaselineRatio`, at most 1.3);
  * - the gzip bytes that opening the profile and the user search fetch.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
-import { chromium, devices, type Page } from 'playwright-core';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startDevServer } from '../dev-server/server.ts';
-import { chromiumPath } from './chromium_path.ts';
+import type { Page } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { median, round1, ratio } from './bench_math.ts';
+import { labScrollRounds, type FrameTimes, type LabScroll } from './bench_lab.ts';
 
 export interface PeopleBenchContext {
   readonly origin: string;
@@ -44,15 +40,6 @@ const USERS = 300;
 const ACCEPT_TEXT = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';
 const ARTICLES_TAB = 'مەقالىلەر';
 const MINE_TAB = 'مېنىڭ';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 // Run in the page as written: taps the mine tab and resolves with the time to the first animation
 // frame that shows an own post.
@@ -142,63 +129,33 @@ async function mine(ctx: PeopleBenchContext): Promise<{ app: number; plain: numb
   return { app: median(app), plain: median(plain), startup };
 }
 
-async function scroll(): Promise<{ avg: number; max: number; base: number }> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'people-bench-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'people_bench.html') } },
-  });
-  const server = await startDevServer({ appDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const users = Array.from({ length: USERS }, (_, i) => ({
-    id: String(5000 + i),
-    username: `user${i}`,
-    nickname: `ئىشلەتكۈچى ${i}`,
-    uid: 200000 + i,
-    avatar: `${server.origin}/media/avatar${(i % 4) + 1}.png`,
-    level: (i % 15) + 1,
-    followerCount: i * 3,
-    isFollowing: i % 2 === 0,
-    avatarFrame: i % 5 === 0 ? 'gold' : '',
-    nicknameColor: i % 7 === 0 ? 'gradient:#FF5F6D,#FFC371' : '',
-    vipUntil: i % 7 === 0 ? '2099-01-01T00:00:00Z' : null,
-  }));
-  server.fault('GET', '/users/search', { delayMs: ANSWER_MS, body: { items: users } });
-  const token = server.tokenFor('demo');
-  try {
-    type Lab = { peopleBench: { search(o: string, t: string, q: string, ms: number): Promise<{ avg: number; max: number }>; baseline(u: typeof users, ms: number): Promise<{ avg: number; max: number }> } };
-    const rounds: { app: { avg: number; max: number }[]; base: { avg: number; max: number }[] } = { app: [], base: [] };
-    for (let i = 0; i < SCROLL_ROUNDS; i++) {
-      for (const kind of i % 2 ? (['base', 'app'] as const) : (['app', 'base'] as const)) {
-        const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(`${server.origin}/people_bench.html`);
-        await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-        const r =
-          kind === 'app'
-            ? await page.evaluate(([o, t]) => (window as unknown as Lab).peopleBench.search(o, t, 'ئىشلەتكۈچى', 3000), [server.origin, token] as const)
-            : await page.evaluate(([u]) => (window as unknown as Lab).peopleBench.baseline(u, 3000), [users] as const);
-        rounds[kind].push(r);
-        await context.close();
-      }
-    }
-    return {
-      avg: median(rounds.app.map((r) => r.avg)),
-      max: Math.max(...rounds.app.map((r) => r.max)),
-      base: median(rounds.base.map((r) => r.avg)),
-    };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+function scroll(): Promise<LabScroll> {
+  type Lab = { peopleBench: { search(o: string, t: string, q: string, ms: number): Promise<FrameTimes>; baseline(u: unknown[], ms: number): Promise<FrameTimes> } };
+  return labScrollRounds(
+    'people_bench.html',
+    SCROLL_ROUNDS,
+    (server) => {
+      const users = Array.from({ length: USERS }, (_, i) => ({
+        id: String(5000 + i),
+        username: `user${i}`,
+        nickname: `ئىشلەتكۈچى ${i}`,
+        uid: 200000 + i,
+        avatar: `${server.origin}/media/avatar${(i % 4) + 1}.png`,
+        level: (i % 15) + 1,
+        followerCount: i * 3,
+        isFollowing: i % 2 === 0,
+        avatarFrame: i % 5 === 0 ? 'gold' : '',
+        nicknameColor: i % 7 === 0 ? 'gradient:#FF5F6D,#FFC371' : '',
+        vipUntil: i % 7 === 0 ? '2099-01-01T00:00:00Z' : null,
+      }));
+      server.fault('GET', '/users/search', { delayMs: ANSWER_MS, body: { items: users } });
+      return { users, token: server.tokenFor('demo') };
+    },
+    (page, kind, { users, token }, server) =>
+      kind === 'app'
+        ? page.evaluate(([o, t]) => (window as unknown as Lab).peopleBench.search(o, t, 'ئىشلەتكۈچى', 3000), [server.origin, token] as const)
+        : page.evaluate(([u]) => (window as unknown as Lab).peopleBench.baseline(u, 3000), [users] as const),
+  );
 }
 
 export async function benchPeople(ctx: PeopleBenchContext): Promise<PeopleBenchResult> {

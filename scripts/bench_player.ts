@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { median, round1 } from './bench_math.ts';
 
 export interface PlayerBench {
   playerFirstFrameMs: number;
@@ -34,14 +35,6 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 3;
 const VIDEO_ID = '301';
 const PLAY_MS = 10_000;
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 function storedRecords(origin: string): string {
   const members: Record<string, unknown> = {};

@@ -9,16 +9,10 @@
  * - the gzip bytes that opening the notice centre fetches, and the largest of the three personal
  *   lists (likes, favourites, own comments).
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
-import { chromium, devices, type Page, type Route } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startDevServer } from '../dev-server/server.ts';
-import { chromiumPath } from './chromium_path.ts';
+import type { Page, Route } from 'playwright-core';
 import { chunkFiles, type PeopleBenchContext } from './bench_people.ts';
+import { median, round1, ratio } from './bench_math.ts';
+import { labScrollRounds, type FrameTimes, type LabScroll } from './bench_lab.ts';
 
 export interface OwnProfileBenchResult {
   noticesContentMs: number;
@@ -42,15 +36,6 @@ const ARTICLES_TAB = 'مەقالىلەر';
 const MINE_TAB = 'مېنىڭ';
 const NOTICES_TILE = 'ئۇچۇر مەركىزى';
 const KINDS = ['SYSTEM', 'UPDATE', 'ACTIVITY', 'NOTICE'];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 /** Fifty notices of every kind, a few pinned and most unread, as the server sends them. */
 function noticesReply(): string {
@@ -145,68 +130,39 @@ async function notices(ctx: PeopleBenchContext): Promise<{ app: number; plain: n
   return { app: median(app), plain: median(plain), before };
 }
 
-async function scroll(): Promise<{ avg: number; max: number; base: number }> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'own-profile-bench-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'own_profile_bench.html') } },
-  });
-  const server = await startDevServer({ appDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const photo = (i: number) => `${server.origin}/media/${i % 2 ? 'wide' : 'poster'}${(i % 8) + 1}.jpg`;
-  const posts = Array.from({ length: POSTS }, (_, i) => ({
-    id: String(7000 + i),
-    text: `ھەرىكەت ${i + 1}: دوستلار بىلەن بىللە ئۆتكۈزگەن بىر كۈن، سۈرەتلەرنى كۆرۈڭلار.`,
-    images: Array.from({ length: (i % 4) + 1 }, (_, k) => photo(i + k)),
-    attach: i % 5 === 2 ? { type: 'video', id: '101', title: 'سىن', cover: photo(i) } : null,
-    likes: i * 2,
-    liked: i % 3 === 0,
-    createdAt: new Date(Date.now() - (i + 1) * 7 * 3_600_000).toISOString(),
-    status: 'APPROVED',
-    pinnedUntil: i === 0 ? new Date(Date.now() + 86_400_000).toISOString() : null,
-    comments: [],
-    author: { id: '1', nickname: 'ئابدۇللا', avatar: `${server.origin}/media/avatar1.png`, avatarFrame: 'gold', vipUntil: '2099-01-01T00:00:00Z' },
-  }));
-  server.fault('GET', '/users/1/posts', { delayMs: ANSWER_MS, body: { items: posts, total: POSTS } });
-  try {
-    type Lab = {
-      ownProfileBench: {
-        own(o: string, n: number, ms: number): Promise<{ avg: number; max: number }>;
-        baseline(avatar: string, p: { text: string; images: string[] }[], ms: number): Promise<{ avg: number; max: number }>;
-      };
+function scroll(): Promise<LabScroll> {
+  type Lab = {
+    ownProfileBench: {
+      own(o: string, n: number, ms: number): Promise<FrameTimes>;
+      baseline(avatar: string, p: { text: string; images: string[] }[], ms: number): Promise<FrameTimes>;
     };
-    const rounds: { app: { avg: number; max: number }[]; base: { avg: number; max: number }[] } = { app: [], base: [] };
-    for (let i = 0; i < SCROLL_ROUNDS; i++) {
-      for (const kind of i % 2 ? (['base', 'app'] as const) : (['app', 'base'] as const)) {
-        const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(`${server.origin}/own_profile_bench.html`);
-        await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-        const r =
-          kind === 'app'
-            ? await page.evaluate(([o, n]) => (window as unknown as Lab).ownProfileBench.own(o, n, 3000), [server.origin, POSTS] as const)
-            : await page.evaluate(([a, p]) => (window as unknown as Lab).ownProfileBench.baseline(a, p, 3000), [posts[0].author.avatar, posts] as const);
-        rounds[kind].push(r);
-        await context.close();
-      }
-    }
-    return {
-      avg: median(rounds.app.map((r) => r.avg)),
-      max: Math.max(...rounds.app.map((r) => r.max)),
-      base: median(rounds.base.map((r) => r.avg)),
-    };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  };
+  return labScrollRounds(
+    'own_profile_bench.html',
+    SCROLL_ROUNDS,
+    (server) => {
+    const photo = (i: number) => `${server.origin}/media/${i % 2 ? 'wide' : 'poster'}${(i % 8) + 1}.jpg`;
+    const posts = Array.from({ length: POSTS }, (_, i) => ({
+      id: String(7000 + i),
+      text: `ھەرىكەت ${i + 1}: دوستلار بىلەن بىللە ئۆتكۈزگەن بىر كۈن، سۈرەتلەرنى كۆرۈڭلار.`,
+      images: Array.from({ length: (i % 4) + 1 }, (_, k) => photo(i + k)),
+      attach: i % 5 === 2 ? { type: 'video', id: '101', title: 'سىن', cover: photo(i) } : null,
+      likes: i * 2,
+      liked: i % 3 === 0,
+      createdAt: new Date(Date.now() - (i + 1) * 7 * 3_600_000).toISOString(),
+      status: 'APPROVED',
+      pinnedUntil: i === 0 ? new Date(Date.now() + 86_400_000).toISOString() : null,
+      comments: [],
+      author: { id: '1', nickname: 'ئابدۇللا', avatar: `${server.origin}/media/avatar1.png`, avatarFrame: 'gold', vipUntil: '2099-01-01T00:00:00Z' },
+    }));
+      server.fault('GET', '/users/1/posts', { delayMs: ANSWER_MS, body: { items: posts, total: POSTS } });
+      return posts;
+    },
+    (page, kind, posts, server) =>
+      kind === 'app'
+        ? page.evaluate(([o, n]) => (window as unknown as Lab).ownProfileBench.own(o, n, 3000), [server.origin, POSTS] as const)
+        : page.evaluate(([a, p]) => (window as unknown as Lab).ownProfileBench.baseline(a, p, 3000), [posts[0].author.avatar, posts] as const),
+  );
 }
 
 export async function benchProfileOwn(ctx: PeopleBenchContext): Promise<OwnProfileBenchResult> {

@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { startDevServer } from '../dev-server/server.ts';
 import { builtTheme } from '../vite.config.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface RechargeBenchContext {
   /** The build output folder of the app. */
@@ -25,14 +26,6 @@ const ANSWER_MS = 300;
 const ROUNDS = 5;
 const LEDGER_ROWS = 300;
 const SCROLL_MS = 3000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 /** Gzip bytes of the built files (scripts and styles) of a module, by its name. */
 function chunkBytes(ctx: RechargeBenchContext, name: string): number {

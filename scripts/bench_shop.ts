@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { startDevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { builtTheme } from '../vite.config.ts';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface ShopBench {
   shopContentMs: number;
@@ -37,15 +38,6 @@ const ROUNDS = 5;
 const SCROLL_ROUNDS = 3;
 const SCROLL_MS = 3000;
 const PAGE_CHUNKS = ['points_shop_page', 'points_orders_page', 'backpack_page', 'decoration_page', 'invite_page'];
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 /** 60 items whose previews are the costly ones: the turning rainbow, a gradient and the VIP badge. */
 function shopOf60(origin: string): Record<string, unknown> {

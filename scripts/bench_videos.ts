@@ -11,6 +11,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { median, round1, ratio } from './bench_math.ts';
 
 export interface VideosBenchContext {
   readonly origin: string;
@@ -44,15 +45,6 @@ const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
 const VIDEOS_TAB = 'سىنلار';
 const ARTICLES_TAB = 'مەقالىلەر';
 const SEARCH = 'ئىزدەش…';
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 function videoJson(origin: string, i: number): Record<string, unknown> {
   return {
