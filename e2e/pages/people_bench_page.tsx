@@ -7,6 +7,7 @@ import { ApiClient } from '../../src/services/api_client';
 import { ToastHost } from '../../src/widgets/app_toast';
 import { UserSearchPage } from '../../src/pages/user_search_page';
 import '../../src/global.css';
+import { scrollFrames, settled } from './lab_kit';
 
 const host = document.createElement('div');
 host.style.cssText = 'position: fixed; inset: 0; display: flex; flex-direction: column';
@@ -17,42 +18,6 @@ function mount(node: React.ReactNode) {
   root?.unmount();
   root = createRoot(host);
   flushSync(() => root!.render(node));
-}
-
-/** Resolves once the page has gone idle (layout done, avatars loaded); at most after 5 s. */
-function settled(): Promise<void> {
-  const until = performance.now() + 5000;
-  return new Promise((resolve) => {
-    const check = (d: IdleDeadline) => {
-      if (d.timeRemaining() >= 45 || performance.now() > until) resolve();
-      else requestIdleCallback(check);
-    };
-    setTimeout(() => requestIdleCallback(check), 300);
-  });
-}
-
-/** Scrolls the element for `ms`, 12 px a frame, and gives the frame times seen meanwhile. */
-async function scrollFrames(el: HTMLElement, ms: number): Promise<{ avg: number; max: number }> {
-  const times: number[] = [];
-  const bottom = el.scrollHeight - el.clientHeight - 2;
-  await new Promise<void>((resolve) => {
-    let last = performance.now();
-    const end = last + ms;
-    let top = el.scrollTop;
-    const step = (t: number) => {
-      times.push(t - last);
-      last = t;
-      top = top + 12 >= bottom ? 0 : top + 12;
-      el.scrollTop = top;
-      if (t < end) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(step);
-    });
-  });
-  return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times) };
 }
 
 async function waitFor(find: () => Element | null): Promise<Element> {

@@ -9,6 +9,7 @@ import { ApiClient } from '../../src/services/api_client';
 import { ToastHost } from '../../src/widgets/app_toast';
 import { applyTheme } from '../../src/theme/apply_theme';
 import { appTheme } from '../../src/theme/app_theme';
+import { scrollFrames, settled, type FrameTimes } from './lab_kit';
 
 applyTheme(document.documentElement, appTheme('light'));
 const host = document.createElement('div');
@@ -27,51 +28,6 @@ flushSync(() =>
     </>,
   ),
 );
-
-interface Scroll {
-  avg: number;
-  max: number;
-  frames: number;
-}
-
-/**
- * Waits until the page is idle (layout done, covers in), at most about 5 s. Idle callbacks are asked
- * with a time-out: the turning rainbows keep a slowed-down page from ever being idle on its own.
- */
-function settled(): Promise<void> {
-  const until = performance.now() + 5000;
-  return new Promise((resolve) => {
-    const check = (d: IdleDeadline) => {
-      if (d.timeRemaining() >= 45 || performance.now() > until) resolve();
-      else requestIdleCallback(check, { timeout: 500 });
-    };
-    setTimeout(() => requestIdleCallback(check, { timeout: 500 }), 300);
-  });
-}
-
-/** Scrolls an element for `ms`, 12 px a frame and back to the top at the end, and gives the frame times. */
-async function scrollFrames(el: HTMLElement, ms: number): Promise<Scroll> {
-  const times: number[] = [];
-  const bottom = el.scrollHeight - el.clientHeight - 2;
-  await new Promise<void>((resolve) => {
-    let last = performance.now();
-    const end = last + ms;
-    let top = el.scrollTop;
-    const step = (t: number) => {
-      times.push(t - last);
-      last = t;
-      top = top + 12 >= bottom ? 0 : top + 12;
-      el.scrollTop = top;
-      if (t < end) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(step);
-    });
-  });
-  return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times), frames: times.length };
-}
 
 const GRID = '.nav-page:not([data-hidden]) .points-shop-page .rw-grid';
 
@@ -99,7 +55,7 @@ const shopBench = {
     return performance.now() - t0;
   },
   /** Scrolls the open shop's list. */
-  async scroll(ms: number): Promise<Scroll> {
+  async scroll(ms: number): Promise<FrameTimes> {
     await settled();
     return scrollFrames(document.querySelector<HTMLElement>('.points-shop-page .rw-scroll')!, ms);
   },
@@ -107,7 +63,7 @@ const shopBench = {
    * The same content as static HTML: the shop's list as drawn now, copied into a plain scroller of
    * the same size (the stylesheets stay), with React and the page stack gone.
    */
-  async baseline(ms: number): Promise<Scroll> {
+  async baseline(ms: number): Promise<FrameTimes> {
     const list = document.querySelector<HTMLElement>('.points-shop-page .rw-scroll')!;
     const html = list.outerHTML;
     const rect = list.getBoundingClientRect();

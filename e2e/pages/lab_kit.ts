@@ -1,0 +1,47 @@
+// What the benchmark lab pages share: waiting for the page to go idle and scrolling an element frame
+// by frame.
+
+export interface FrameTimes {
+  avg: number;
+  max: number;
+  frames: number;
+}
+
+/**
+ * Waits until the page is idle (layout done, images in), at most about 5 s. Idle callbacks are asked
+ * with a time-out: turning rainbows and VIP sheens keep a slowed-down page from ever being idle on its own.
+ */
+export function settled(): Promise<void> {
+  const until = performance.now() + 5000;
+  return new Promise((resolve) => {
+    const check = (d: IdleDeadline) => {
+      if (d.timeRemaining() >= 45 || performance.now() > until) resolve();
+      else requestIdleCallback(check, { timeout: 500 });
+    };
+    setTimeout(() => requestIdleCallback(check, { timeout: 500 }), 300);
+  });
+}
+
+/** Scrolls an element for `ms`, 12 px a frame and back to the top at the end, and gives the frame times. */
+export async function scrollFrames(el: HTMLElement, ms: number): Promise<FrameTimes> {
+  const times: number[] = [];
+  const bottom = el.scrollHeight - el.clientHeight - 2;
+  await new Promise<void>((resolve) => {
+    let last = performance.now();
+    const end = last + ms;
+    let top = el.scrollTop;
+    const step = (t: number) => {
+      times.push(t - last);
+      last = t;
+      top = top + 12 >= bottom ? 0 : top + 12;
+      el.scrollTop = top;
+      if (t < end) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(step);
+    });
+  });
+  return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times), frames: times.length };
+}
