@@ -3,11 +3,13 @@
  * the player, and on records that an earlier run of the player left in the store.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openShell, signIn, tab, toastText } from './app.ts';
+import { test, expect, openShell, signIn, tab, tabSlot, toastText } from './app.ts';
+import { topPage } from './page_seam.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import * as texts from '../src/widgets/continue_watching_texts.ts';
 import { RESUME_TEXT } from '../src/pages/video_player_texts.ts';
+import { gridSettingsTitle } from '../src/pages/profile_page_texts.ts';
 
 test.use({ launchOptions: autoplayLaunch });
 
@@ -75,6 +77,18 @@ test('watched past 5 s, back from the player shows the card; its tap resumes the
   await expect(mini).toHaveCount(0);
   await tab(page, 'videos').click();
   await expect(mini).toHaveCount(0);
+
+  // The history, from the mine tab's settings card, lists the video and reopens it where it stopped.
+  await tab(page, 'mine').click();
+  await tabSlot(page, 'mine').getByTestId('profile-grid-card').filter({ hasText: gridSettingsTitle }).click();
+  await topPage(page).getByTestId('history-tile').click();
+  const history = page.getByTestId('watch-history');
+  await expect(history.locator('.history-tile')).toHaveCount(1);
+  await expect(history.locator('.history-tile__title')).toContainText(title);
+  await expectNoA11yViolations(page, 'the watch history after watching');
+  await history.locator('.history-tile').click();
+  await expect(toastText(page)).toHaveText(RESUME_TEXT);
+  await playsPast(page, 20);
 });
 
 test('the card offers the newest resumable video and stays closed for the run once closed', async ({ page, server }) => {

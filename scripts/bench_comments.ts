@@ -126,14 +126,17 @@ const STATIC_COPY = `(function () {
   sheet.style.display = 'none';
 })()`;
 
-/** Resolves once the page has been idle for a while (at most after 5 s). */
+/**
+ * Resolves once the page has been idle for a while (at most after about 5 s). Idle callbacks are asked
+ * with a time-out: a page kept busy by an animation would otherwise never call back.
+ */
 const SETTLED = `new Promise(function (resolve) {
   var until = performance.now() + 5000;
   function check(d) {
     if (d.timeRemaining() >= 45 || performance.now() > until) resolve(null);
-    else requestIdleCallback(check);
+    else requestIdleCallback(check, { timeout: 500 });
   }
-  setTimeout(function () { requestIdleCallback(check); }, 300);
+  setTimeout(function () { requestIdleCallback(check, { timeout: 500 }); }, 300);
 })`;
 
 // Armed before the tap: from the tap (its event's time) to the first frame that the inline video

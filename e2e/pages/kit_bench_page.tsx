@@ -12,6 +12,7 @@ import { PosterCard } from '../../src/widgets/media_cards';
 import { Shimmer, SkeletonBox } from '../../src/widgets/shimmer';
 import { PagedList } from '../../src/widgets/paged_list';
 import { PagedListController } from '../../src/widgets/paged_list_controller';
+import { settled } from './lab_kit';
 
 const host = document.createElement('div');
 document.body.appendChild(host);
@@ -138,21 +139,6 @@ function PagedPosters({ count, origin }: { count: number; origin: string }) {
       </Shimmer>
     </div>
   );
-}
-
-/**
- * Resolves once the page has gone idle after mounting (the first layout done and the covers loaded),
- * so that the scroll is measured, not the start-up; at most after 5 s.
- */
-function settled(): Promise<void> {
-  const until = performance.now() + 5000;
-  return new Promise((resolve) => {
-    const check = (d: IdleDeadline) => {
-      if (d.timeRemaining() >= 45 || performance.now() > until) resolve();
-      else requestIdleCallback(check);
-    };
-    setTimeout(() => requestIdleCallback(check), 300);
-  });
 }
 
 /** Scrolls the list for `ms` and gives the frame times seen meanwhile. */
