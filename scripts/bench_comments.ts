@@ -176,6 +176,21 @@ const ARM_BARE_TAP = (src: string) => `window.__firstFrame = new Promise(functio
 });
 null`;
 
+/** Fails a step that has not ended after `ms`: a page that stops drawing frames would hold the run. */
+async function within<T>(ms: number, what: string, step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      step,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms} ms`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function log(message: string): void {
   process.stderr.write(`  comments bench: ${message}\n`);
 }
@@ -199,23 +214,29 @@ async function scrollRounds(browser: Browser, origin: string): Promise<{ app: nu
   const app: number[][] = [];
   const base: number[][] = [];
   const scroller = '.movie-comments .paged-list--scroll';
-  for (let round = -1; round < ROUNDS; round++) {
+  // A round whose page stops answering is run once more in a fresh page.
+  for (let round = -1, tries = 0; round < ROUNDS; ) {
     const { page, close } = await newPage(browser);
     try {
       await openShell(page, origin);
       await page.waitForFunction(() => 'sorvinSheetSeam' in window);
       await page.evaluate(`window.sorvinSheetSeam.videoComments(${JSON.stringify(VIDEO_ID)})`);
       await page.locator('.movie-comments .comment-row').first().waitFor();
-      await page.evaluate(SETTLED);
-      const frames = (await page.evaluate(SCROLL(scroller, COMMENTS))) as number[];
-      await page.evaluate(SETTLED);
+      await within(30_000, 'the wait for an idle page', page.evaluate(SETTLED));
+      const frames = (await within(150_000, 'the sheet\'s scroll', page.evaluate(SCROLL(scroller, COMMENTS)))) as number[];
+      await within(30_000, 'the wait for an idle page', page.evaluate(SETTLED));
       await page.evaluate(STATIC_COPY);
-      const still = (await page.evaluate(SCROLL(`#bench-static ${scroller}`, COMMENTS))) as number[];
+      const still = (await within(150_000, 'the static copy\'s scroll', page.evaluate(SCROLL(`#bench-static ${scroller}`, COMMENTS)))) as number[];
       log(`scroll round ${round + 1}: ${frames.length} frames, ${still.length} static`);
       if (round >= 0) {
         app.push(frames);
         base.push(still);
       }
+      round++;
+      tries = 0;
+    } catch (e) {
+      if (++tries > 1) throw e;
+      log(`scroll round ${round + 1} again: ${(e as Error).message}`);
     } finally {
       await close();
     }
