@@ -66,7 +66,8 @@ const plainRequests = (n: number) => `(async function () {
   return performance.now() - t0;
 })()`;
 
-async function signInFromArticles(page: Page): Promise<void> {
+/** Agrees to the terms, then signs in with the demo account from the articles tab's bar and comes back. */
+export async function signInFromArticles(page: Page): Promise<void> {
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: ACCEPT_TEXT }).click();
   await page.getByRole('tab', { name: ARTICLES_TAB }).click();

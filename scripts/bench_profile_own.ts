@@ -10,7 +10,7 @@
  *   lists (likes, favourites, own comments).
  */
 import type { Page, Route } from 'playwright-core';
-import { chunkFiles, type PeopleBenchContext } from './bench_people.ts';
+import { chunkFiles, signInFromArticles, type PeopleBenchContext } from './bench_people.ts';
 import { median, round1, ratio } from './bench_math.ts';
 import { labScrollRounds, type FrameTimes, type LabScroll } from './bench_lab.ts';
 
@@ -31,8 +31,6 @@ const ROUNDS = 5;
 const SCROLL_ROUNDS = 3;
 const NOTICES = 50;
 const POSTS = 20;
-const ACCEPT_TEXT = 'قوبۇل قىلىپ داۋاملاشتۇرۇش';
-const ARTICLES_TAB = 'مەقالىلەر';
 const MINE_TAB = 'مېنىڭ';
 const NOTICES_TILE = 'ئۇچۇر مەركىزى';
 const KINDS = ['SYSTEM', 'UPDATE', 'ACTIVITY', 'NOTICE'];
@@ -73,20 +71,6 @@ const plainRequest = (n: number) => `(async function () {
   await (await fetch('/api/notices?page=1&limit=${NOTICES}&plain=${n}', { headers: { Authorization: 'Bearer ' + token } })).json();
   return performance.now() - t0;
 })()`;
-
-async function signInFromArticles(page: Page): Promise<void> {
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: ACCEPT_TEXT }).click();
-  await page.getByRole('tab', { name: ARTICLES_TAB }).click();
-  await page.locator('.app-shell__bar-action').click();
-  const login = page.locator('.login-page');
-  await login.getByLabel('ھېسابات').fill('demo');
-  await login.getByLabel('پارول', { exact: true }).fill('demo1234');
-  await login.locator('.auth-submit').click();
-  await page.locator('.app-shell__bar-action').waitFor({ state: 'detached' });
-  await page.goBack();
-  await login.waitFor({ state: 'detached' });
-}
 
 const loadedPaths = async (page: Page) =>
   new Set(
