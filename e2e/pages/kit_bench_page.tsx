@@ -12,7 +12,7 @@ import { PosterCard } from '../../src/widgets/media_cards';
 import { Shimmer, SkeletonBox } from '../../src/widgets/shimmer';
 import { PagedList } from '../../src/widgets/paged_list';
 import { PagedListController } from '../../src/widgets/paged_list_controller';
-import { settled } from './lab_kit';
+import { scrollFrameTimes, settled } from './lab_kit';
 
 const host = document.createElement('div');
 document.body.appendChild(host);
@@ -143,28 +143,7 @@ function PagedPosters({ count, origin }: { count: number; origin: string }) {
 
 /** Scrolls the list for `ms` and gives the frame times seen meanwhile. */
 async function scrollFrames(ms: number): Promise<{ avg: number; max: number; frames: number; long: number[] }> {
-  const el = document.getElementById('scroller')!;
-  const times: number[] = [];
-  // Measured once: reading it after each scroll step would force a layout in every frame, a cost of
-  // this harness and not of the list.
-  const bottom = el.scrollHeight - el.clientHeight - 2;
-  await new Promise<void>((resolve) => {
-    let last = performance.now();
-    const end = last + ms;
-    let top = el.scrollTop;
-    const step = (t: number) => {
-      times.push(t - last);
-      last = t;
-      top = top + 12 >= bottom ? 0 : top + 12;
-      el.scrollTop = top;
-      if (t < end) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(step);
-    });
-  });
+  const times = await scrollFrameTimes(document.getElementById('scroller')!, ms);
   return {
     avg: times.reduce((a, b) => a + b, 0) / times.length,
     max: Math.max(...times),

@@ -22,9 +22,11 @@ export function settled(): Promise<void> {
   });
 }
 
-/** Scrolls an element for `ms`, 12 px a frame and back to the top at the end, and gives the frame times. */
-export async function scrollFrames(el: HTMLElement, ms: number): Promise<FrameTimes> {
+/** Scrolls an element for `ms`, 12 px a frame and back to the top at the end; gives each frame's time. */
+export async function scrollFrameTimes(el: HTMLElement, ms: number): Promise<number[]> {
   const times: number[] = [];
+  // Measured once: reading it after each scroll step would force a layout in every frame, a cost of
+  // the harness and not of the page.
   const bottom = el.scrollHeight - el.clientHeight - 2;
   await new Promise<void>((resolve) => {
     let last = performance.now();
@@ -43,5 +45,11 @@ export async function scrollFrames(el: HTMLElement, ms: number): Promise<FrameTi
       requestAnimationFrame(step);
     });
   });
+  return times;
+}
+
+/** The same scroll, summed up: the mean and longest frame and how many frames there were. */
+export async function scrollFrames(el: HTMLElement, ms: number): Promise<FrameTimes> {
+  const times = await scrollFrameTimes(el, ms);
   return { avg: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times), frames: times.length };
 }
