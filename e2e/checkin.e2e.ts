@@ -19,6 +19,7 @@ import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_
 import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup_texts.ts';
 import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
+import { introMs, popupDelayMs, updateCheckDelayMs } from '../src/app/app_boot_timeline.ts';
 
 
 /** Closes the popup notice the shell shows once after a signed-in start, if it is up. */
@@ -86,6 +87,9 @@ test.describe('the calendar under failing loads', () => {
       await page.clock.install();
       await openShell(page, server.origin);
       await signIn(page);
+      // The start's daily-popup step asks for the status too, a few seconds after the boot; it is let
+      // run (and fail) first, or its load could turn the calendar's error view back into loading.
+      await page.clock.runFor(introMs + updateCheckDelayMs + popupDelayMs);
       if ('hang' in fault) await page.clock.runFor(21_000);
       await openRegisteredPage(page, 'checkinCalendar');
       const calendar = page.getByRole('region', { name: CHECKIN_PAGE_TITLE });
