@@ -78,6 +78,15 @@ export async function openShell(page: Page, origin: string): Promise<void> {
   await expect(page.getByTestId('app-shell')).toBeVisible();
 }
 
+/**
+ * Waits until the home feed behind every tab has its content: it shows only once all of its start-up
+ * requests (videos, articles, categories, banners) have answered, so a test that scripts one of those
+ * next meets only its own requests.
+ */
+export async function homeFeedLoaded(page: Page): Promise<void> {
+  await expect(tabSlot(page, 'home').getByTestId('home-category-bar')).toBeAttached();
+}
+
 /** Opens the sign-in page from the mine tab's prompt. */
 export async function openLoginPage(page: Page): Promise<Locator> {
   await tab(page, 'mine').click();
@@ -127,11 +136,13 @@ export function nextFrames(page: Page): Promise<void> {
 
 /**
  * The tests' fixtures: `server` (a fresh stand-in serving the test build), `shell` (the app started
- * with the terms agreed, at its shell) and `signedIn` (the same, signed in with the demo account).
+ * with the terms agreed, at its shell, the home feed loaded) and `signedIn` (the same, signed in with
+ * the demo account).
  */
 export const test = serverTest.extend<{ shell: Page; signedIn: Page }>({
   shell: async ({ page, server }, provide) => {
     await openShell(page, server.origin);
+    await homeFeedLoaded(page);
     await provide(page);
   },
   signedIn: async ({ shell }, provide) => {

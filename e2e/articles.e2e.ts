@@ -4,7 +4,7 @@
  * in the error view with a working retry.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, agreeBeforeStart, tab, tabSlot, toastText } from './app.ts';
+import { test, expect, agreeBeforeStart, homeFeedLoaded, tab, tabSlot, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { PLAIN_TEXT_ARTICLE_ID } from '../dev-server/seed_discovery.ts';
 import {
@@ -111,6 +111,7 @@ for (const c of [...failureCases, wrongShapeItem]) {
     await page.goto(server.origin + '/');
     await page.clock.runFor(4000);
     await expect(page.getByTestId('app-shell')).toBeVisible();
+    await homeFeedLoaded(page);
     if (c === wrongShapeItem) {
       server.fault('GET', '/articles', { ...wrongShape, times: 1 });
       await tab(page, 'articles').click();
