@@ -90,6 +90,24 @@ function hoursAgo(h: number): string {
 }
 
 /** The attachment card of a seeded video or article; null when there is no such item. */
+/** An approved text post without media, pin or attachment, with what `more` sets on top. */
+export function demoPost(id: string, authorId: number, createdAt: string, text: string, more: Partial<DemoPost> = {}): DemoPost {
+  return {
+    id,
+    authorId,
+    text,
+    images: [],
+    video: '',
+    topics: [],
+    mentions: [],
+    status: 'APPROVED',
+    createdAt,
+    pinnedUntil: null,
+    attach: null,
+    ...more,
+  };
+}
+
 export function attachOf(db: DemoDb, type: string, id: string): DemoAttach | null {
   if (type === 'video') {
     const v = db.content.videos.find((x) => x.id === id);
@@ -108,20 +126,7 @@ export function seedCommunity(db: DemoDb): CommunitySeed {
   const id = () => String(db.nextId());
   const posts: DemoPost[] = [];
   const post = (authorId: number, h: number, text: string, more: Partial<DemoPost> = {}): DemoPost => {
-    const p: DemoPost = {
-      id: id(),
-      authorId,
-      text,
-      images: [],
-      video: '',
-      topics: [],
-      mentions: [],
-      status: 'APPROVED',
-      createdAt: hoursAgo(h),
-      pinnedUntil: null,
-      attach: null,
-      ...more,
-    };
+    const p = demoPost(id(), authorId, hoursAgo(h), text, more);
     posts.push(p);
     return p;
   };

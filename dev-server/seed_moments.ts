@@ -5,7 +5,7 @@
  * member that still awaits review.
  */
 import { makeUser, saltedHash, type DemoDb, type DemoUser } from './seed.ts';
-import { attachOf, type DemoComment, type DemoPost } from './seed_community.ts';
+import { attachOf, demoPost, type DemoComment, type DemoPost } from './seed_community.ts';
 
 const HOUR = 3_600_000;
 
@@ -62,20 +62,7 @@ export function seedMoments(db: DemoDb): void {
   const id = () => String(db.nextId());
   const at = (h: number) => new Date(Date.now() - h * HOUR).toISOString();
   const post = (authorId: number, h: number, text: string, more: Partial<DemoPost> = {}): DemoPost => {
-    const p: DemoPost = {
-      id: id(),
-      authorId,
-      text,
-      images: [],
-      video: '',
-      topics: [],
-      mentions: [],
-      status: 'APPROVED',
-      createdAt: at(h),
-      pinnedUntil: null,
-      attach: null,
-      ...more,
-    };
+    const p = demoPost(id(), authorId, at(h), text, more);
     community.posts.push(p);
     return p;
   };

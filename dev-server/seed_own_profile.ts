@@ -5,7 +5,7 @@
  * with the feed.)
  */
 import type { DemoDb } from './seed.ts';
-import { attachOf, type DemoPost } from './seed_community.ts';
+import { attachOf, demoPost, type DemoPost } from './seed_community.ts';
 
 const DEMO = 1;
 const HOUR = 3_600_000;
@@ -14,20 +14,7 @@ const HOUR = 3_600_000;
 export function seedOwnProfile(db: DemoDb): void {
   const at = (h: number) => new Date(Date.now() - h * HOUR).toISOString();
   const post = (h: number, text: string, more: Partial<DemoPost>): void => {
-    db.community.posts.push({
-      id: String(db.nextId()),
-      authorId: DEMO,
-      text,
-      images: [],
-      video: '',
-      topics: [],
-      mentions: [],
-      status: 'APPROVED',
-      createdAt: at(h),
-      pinnedUntil: null,
-      attach: null,
-      ...more,
-    });
+    db.community.posts.push(demoPost(String(db.nextId()), DEMO, at(h), text, more));
   };
 
   post(60, 'ھەپتە ئاخىرىدىكى كىنو كېچىمىزگە ھەممىڭلار كېلىڭلار، ئورۇن يېتەرلىك.', {

@@ -4,15 +4,13 @@
  * the time to show 60 cached covers on a second visit against the first visit in the same run.
  * `benchKit()` resolves with those figures; the start-up benchmark can add them to its JSON line.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
 import { chromium, devices } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { startDevServer } from '../dev-server/server.ts';
 import { chromiumPath } from '../scripts/chromium_path.ts';
+import { median, ratio, round1 } from '../scripts/bench_math.ts';
+import { buildLabPage } from '../scripts/lab_build.ts';
 
 export interface KitBench {
   /** Mean time between frames while the list scrolls (median over the rounds). */
@@ -34,26 +32,10 @@ export interface KitBench {
   coversSecondToFirstRatio: number;
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
 const SCROLL_ROUNDS = 3;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 export async function benchKit(): Promise<KitBench> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'kit-bench-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'kit_bench.html') } },
-  });
+  const outDir = await buildLabPage('kit_bench.html', 'kit-bench-');
   const server = await startDevServer({ appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -88,7 +70,7 @@ export async function benchKit(): Promise<KitBench> {
     }
     const avg = (name: string) => median(rounds[name]!.map((r) => r.avg));
     const max = (name: string) => Math.max(...rounds[name]!.map((r) => r.max));
-    const ratio = (a: string, b: string) => Math.round((avg(a) / avg(b)) * 100) / 100;
+    const avgRatio = (a: string, b: string) => ratio(avg(a), avg(b));
     const { page } = await fresh();
     const covers = await page.evaluate(([o]) => (window as unknown as Page).kitBench.covers(60, o), [server.origin] as const);
     return {
@@ -96,13 +78,13 @@ export async function benchKit(): Promise<KitBench> {
       posterScrollMaxFrameMs: round1(max('poster')),
       posterScrollLongFrames: rounds.poster!.reduce((n, r) => n + r.long.length, 0),
       baselineScrollAvgFrameMs: round1(avg('baseline')),
-      posterScrollToBaselineRatio: ratio('poster', 'baseline'),
+      posterScrollToBaselineRatio: avgRatio('poster', 'baseline'),
       pagedListScrollAvgFrameMs: round1(avg('paged')),
       pagedListScrollMaxFrameMs: round1(max('paged')),
-      pagedListToBaselineRatio: ratio('paged', 'baseline500'),
+      pagedListToBaselineRatio: avgRatio('paged', 'baseline500'),
       coversFirstVisitMs: round1(covers.first),
       coversSecondVisitMs: round1(covers.second),
-      coversSecondToFirstRatio: Math.round((covers.second / covers.first) * 100) / 100,
+      coversSecondToFirstRatio: ratio(covers.second, covers.first),
     };
   } finally {
     await browser.close();

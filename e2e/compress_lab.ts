@@ -2,11 +2,10 @@
  * Builds the compression test page (with its worker) once into a temporary
  * folder and serves it from a small static server.
  */
-import { build } from 'vite';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { buildLabPage } from '../scripts/lab_build.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,16 +19,7 @@ export interface CompressLab {
 }
 
 export async function startCompressLab(): Promise<CompressLab> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'compress-lab-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'compress.html') } },
-    worker: { format: 'es' },
-  });
+  const outDir = await buildLabPage('compress.html', 'compress-lab-', { worker: { format: 'es' } });
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const file = normalize(join(outDir, path === '/' ? 'compress.html' : path));

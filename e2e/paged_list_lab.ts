@@ -3,13 +3,10 @@
  * numbered items ("i1"…) of a total the test sets, page by page. The test scripts the answers
  * (a status for a page, held answers) and reads which pages were asked for.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
 import { createServer, type ServerResponse, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { buildLabPage } from '../scripts/lab_build.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,16 +33,7 @@ let built: Promise<string> | null = null;
 
 function buildPage(): Promise<string> {
   built ??= (async () => {
-    const root = resolve('e2e/pages');
-    const outDir = mkdtempSync(join(tmpdir(), 'paged-list-lab-'));
-    await build({
-      configFile: false,
-      root,
-      base: './',
-      logLevel: 'warn',
-      plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
-      build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'paged_list.html') } },
-    });
+    const outDir = await buildLabPage('paged_list.html', 'paged-list-lab-');
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     return outDir;
   })();

@@ -6,16 +6,13 @@
  * The byte figures are gzip sizes of what the browser fetches for each page on top of the app: its own
  * script chunk and its stylesheet.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { builtTheme } from '../vite.config.ts';
 import { median, round1 } from './bench_math.ts';
+import { buildLabPage } from './lab_build.ts';
 
 export interface AccountBenchContext {
   readonly outDir: string;
@@ -65,16 +62,7 @@ const PLAIN_FETCH = `(async function () {
 })()`;
 
 async function securityTimes(ctx: AccountBenchContext): Promise<{ content: number; fetch: number }> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'security-bench-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'security_bench.html') } },
-  });
+  const outDir = await buildLabPage('security_bench.html', 'security-bench-', { plugins: [builtTheme()] });
   const server = await startDevServer({ appDir: outDir, log: 'off' });
   const content: number[] = [];
   const plain: number[] = [];

@@ -2,16 +2,12 @@
  * Scroll rounds on a benchmark lab page (a page of e2e/pages built on its own): the app's view and
  * its static copy scrolled in turn, each round in a fresh phone-sized context at 4x CPU slowdown.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
-import { build } from 'vite';
 import { chromium, devices, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { median } from './bench_math.ts';
+import { buildLabPage } from './lab_build.ts';
 
 export interface FrameTimes {
   avg: number;
@@ -33,16 +29,7 @@ export async function labScrollRounds<P>(
   prepare: (server: DevServer) => P,
   run: (page: Page, kind: 'app' | 'base', prepared: P, server: DevServer) => Promise<FrameTimes>,
 ): Promise<LabScroll> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-lab-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, html) } },
-  });
+  const outDir = await buildLabPage(html, 'bench-lab-');
   const server = await startDevServer({ appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const prepared = prepare(server);

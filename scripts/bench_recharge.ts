@@ -4,8 +4,6 @@
  * the reward label's frames, the points ledger of 300 entries scrolled against the same rows as
  * static HTML, and the gzip size of the chunks the popup and the recharge pages fetch.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
 import { build } from 'vite';
 import { chromium, devices } from 'playwright-core';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -15,6 +13,7 @@ import { startDevServer } from '../dev-server/server.ts';
 import { builtTheme } from '../vite.config.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { median, round1, ratio } from './bench_math.ts';
+import { buildLabPage } from './lab_build.ts';
 
 export interface RechargeBenchContext {
   /** The build output folder of the app. */
@@ -43,16 +42,7 @@ type Bench = {
 };
 
 export async function benchRecharge(ctx: RechargeBenchContext): Promise<Record<string, number>> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'rewards-bench-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'rewards_bench.html') } },
-  });
+  const outDir = await buildLabPage('rewards_bench.html', 'rewards-bench-', { plugins: [builtTheme()] });
   const server = await startDevServer({ appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const logs = Array.from({ length: LEDGER_ROWS }, (_, i) => ({

@@ -9,8 +9,6 @@
  * - `rewardPagesMaxChunkGzipBytes`: the largest own chunk of the shop, the exchange records, the
  *   backpack, the decorations and the invite page in the app's build.
  */
-import react from '@vitejs/plugin-react';
-import Icons from 'unplugin-icons/vite';
 import { build } from 'vite';
 import { chromium, devices, type Page } from 'playwright-core';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +19,7 @@ import { startDevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { builtTheme } from '../vite.config.ts';
 import { median, round1, ratio } from './bench_math.ts';
+import { buildLabPage } from './lab_build.ts';
 
 export interface ShopBench {
   shopContentMs: number;
@@ -84,22 +83,15 @@ type Harness = {
 
 /** `appOutDir`: the app's own build, for the chunk sizes; built here when not given. */
 export async function benchShop(appOutDir?: string): Promise<ShopBench> {
-  const root = resolve('e2e/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
   let appDir = appOutDir;
   let ownApp: string | null = null;
   if (!appDir) {
     ownApp = appDir = mkdtempSync(join(tmpdir(), 'shop-app-'));
     await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   }
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme()],
+  const outDir = await buildLabPage('shop_bench.html', 'shop-bench-', {
+    plugins: [builtTheme()],
     define: { 'import.meta.env.VITE_TEST_SEAMS': '""' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'shop_bench.html') } },
   });
   const server = await startDevServer({ appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });

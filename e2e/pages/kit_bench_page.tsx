@@ -1,7 +1,5 @@
 // A test page around the cards and the image cache: a long list of poster cards with shimmering
 // placeholders to scroll, and a screen of cached covers to show twice.
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import { useState } from 'react';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { gradientFor } from '../../src/data/palette';
@@ -12,17 +10,9 @@ import { PosterCard } from '../../src/widgets/media_cards';
 import { Shimmer, SkeletonBox } from '../../src/widgets/shimmer';
 import { PagedList } from '../../src/widgets/paged_list';
 import { PagedListController } from '../../src/widgets/paged_list_controller';
-import { scrollFrameTimes, settled } from './lab_kit';
+import { labHost, scrollFrameTimes, settled } from './lab_kit';
 
-const host = document.createElement('div');
-document.body.appendChild(host);
-let root: Root | null = null;
-
-function mount(node: React.ReactNode) {
-  root?.unmount();
-  root = createRoot(host);
-  flushSync(() => root!.render(node));
-}
+const { host, mount } = labHost();
 
 function PosterList({ count, origin }: { count: number; origin: string }) {
   const w = Math.floor((innerWidth - 24 - 16) / 3);

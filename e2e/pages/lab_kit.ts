@@ -1,10 +1,39 @@
-// What the benchmark lab pages share: waiting for the page to go idle and scrolling an element frame
-// by frame.
+// What the benchmark lab pages share: a host to mount a view in, waiting for the page to go idle or for
+// an element, and scrolling an element frame by frame.
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 
 export interface FrameTimes {
   avg: number;
   max: number;
   frames: number;
+}
+
+/**
+ * Adds a host element (styled by `cssText`) to the page, with a mount that shows one view in it at a
+ * time, rendered before it returns; `null` unmounts what is shown (before a static copy fills the host).
+ */
+export function labHost(cssText = ''): { host: HTMLDivElement; mount: (node: ReactNode) => void } {
+  const host = document.createElement('div');
+  host.style.cssText = cssText;
+  document.body.appendChild(host);
+  let root: Root | null = null;
+  const mount = (node: ReactNode) => {
+    root?.unmount();
+    root = createRoot(host);
+    flushSync(() => root!.render(node));
+  };
+  return { host, mount };
+}
+
+/** Resolves with what `find` gives once it gives something, looking again at every frame. */
+export async function untilFound<T>(find: () => T | null | false): Promise<T> {
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    await new Promise((r) => requestAnimationFrame(r));
+  }
 }
 
 /**

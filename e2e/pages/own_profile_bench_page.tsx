@@ -1,30 +1,15 @@
 // A test page around the own face of the profile: the mine tab's page signed in, its posts scrolled,
 // and the same content (header, grid, tiles, post cards with their photos) as static HTML for the
 // baseline.
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
 import { AuthService } from '../../src/services/auth_service';
 import { ToastHost } from '../../src/widgets/app_toast';
 import { MinePage } from '../../src/pages/profile_page';
 import '../../src/global.css';
-import { scrollFrames, settled } from './lab_kit';
+import { labHost, scrollFrames, settled, untilFound } from './lab_kit';
 
-const host = document.createElement('div');
-host.style.cssText = 'position: fixed; inset: 0; display: flex; flex-direction: column';
-document.body.appendChild(host);
-let root: Root | null = null;
-
-function mount(node: React.ReactNode) {
-  root?.unmount();
-  root = createRoot(host);
-  flushSync(() => root!.render(node));
-}
-
-async function waitFor(find: () => boolean): Promise<void> {
-  while (!find()) await new Promise((r) => requestAnimationFrame(r));
-}
+const { host, mount } = labHost('position: fixed; inset: 0; display: flex; flex-direction: column');
 
 /** The mine tab signed in as the demo member, its posts (as the server answers them) scrolled for `ms`. */
 async function own(origin: string, posts: number, ms: number) {
@@ -39,7 +24,7 @@ async function own(origin: string, posts: number, ms: number) {
       <ToastHost />
     </>,
   );
-  await waitFor(() => document.querySelectorAll('[data-testid="profile-post"]').length === posts);
+  await untilFound(() => document.querySelectorAll('[data-testid="profile-post"]').length === posts);
   await settled();
   return scrollFrames(document.querySelector('.profile-scroll') as HTMLElement, ms);
 }

@@ -1,32 +1,13 @@
 // A test page around the user search: the page itself on the page stack, answering a search with a
 // long list of users, and the same rows as static HTML for the baseline.
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
 import { ToastHost } from '../../src/widgets/app_toast';
 import { UserSearchPage } from '../../src/pages/user_search_page';
 import '../../src/global.css';
-import { scrollFrames, settled } from './lab_kit';
+import { labHost, scrollFrames, settled, untilFound } from './lab_kit';
 
-const host = document.createElement('div');
-host.style.cssText = 'position: fixed; inset: 0; display: flex; flex-direction: column';
-document.body.appendChild(host);
-let root: Root | null = null;
-
-function mount(node: React.ReactNode) {
-  root?.unmount();
-  root = createRoot(host);
-  flushSync(() => root!.render(node));
-}
-
-async function waitFor(find: () => Element | null): Promise<Element> {
-  for (;;) {
-    const el = find();
-    if (el) return el;
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-}
+const { host, mount } = labHost('position: fixed; inset: 0; display: flex; flex-direction: column');
 
 /** The search page answering `q` with the server's list, scrolled for `ms`. */
 async function search(origin: string, token: string, q: string, ms: number) {
@@ -40,12 +21,12 @@ async function search(origin: string, token: string, q: string, ms: number) {
       <ToastHost />
     </>,
   );
-  const field = (await waitFor(() => document.querySelector('input[type=search]'))) as HTMLInputElement;
+  const field = await untilFound(() => document.querySelector<HTMLInputElement>('input[type=search]'));
   const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   set.call(field, q);
   field.dispatchEvent(new Event('input', { bubbles: true }));
   field.form!.requestSubmit();
-  await waitFor(() => document.querySelector('[data-testid="user-results"]'));
+  await untilFound(() => document.querySelector('[data-testid="user-results"]'));
   await settled();
   return scrollFrames(document.querySelector('.people-scroll') as HTMLElement, ms);
 }
