@@ -105,6 +105,9 @@ test('episodes: a square switches, the sheet of a long series has tabs of 50, se
   await squares.nth(1).click();
   await expect.poll(() => media(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/media/clip.mp4');
   await expect(squares.nth(1)).toHaveAttribute('aria-current', 'true');
+  // Episode 2 is the six-second clip: held here, so that its end (which moves on to the next episode
+  // 900 ms later, from whichever episode is current then) cannot overtake the choice made in the sheet.
+  await media(page).evaluate((v: HTMLVideoElement) => v.pause());
 
   await page.getByRole('button', { name: /120 قىسىم$/ }).click();
   const sheet = page.getByTestId('episode-sheet');
