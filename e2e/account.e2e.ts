@@ -116,6 +116,8 @@ test('binding the official account grants 3 days once, then locks the page', asy
   await expect(p.locator('.mp-bind__done')).toContainText(a.BIND_DONE_TEXT);
   await expect(field).toBeDisabled();
   await expect(p.getByRole('button', { name: a.BIND_BUTTON_TEXT })).toBeDisabled();
+  // The toast is let go first: read while it fades, its text fails the contrast rule.
+  await expect(page.locator('.kit-toast')).toHaveCount(0);
   await expectNoA11yViolations(page, 'official-account binding, done');
   const demo = server.db.users.find((u) => u.username === DEMO_ACCOUNT.name)!;
   expect(Date.parse(demo.vipUntil!)).toBeGreaterThan(Date.now());

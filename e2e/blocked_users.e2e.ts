@@ -24,5 +24,7 @@ test('from the settings page: the blocked user, unblocked after the question', a
   await expect(toastText(page)).toHaveText(S.unblockedToast);
   await expect(blocked.getByText(S.noBlockedText)).toBeVisible();
   expect([...server.db.community.blocks].filter((k) => k.startsWith('1:'))).toEqual([]);
+  // The toast is let go first: read while it fades, its text fails the contrast rule.
+  await expect(page.locator('.kit-toast')).toHaveCount(0);
   await expectNoA11yViolations(page, 'the empty blocked users page');
 });

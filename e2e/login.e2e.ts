@@ -79,6 +79,8 @@ test('password recovery in two steps; the code never shows in the app', async ({
   await expect(toastText(page)).toHaveText(T.CODE_READY_TEXT);
   await expect(recovery.getByLabel(T.ACCOUNT_HINT)).toBeDisabled();
   await expect(recovery.getByLabel(T.CODE_HINT)).toHaveValue('');
+  // The toast is let go first: read while it fades, its text fails the contrast rule.
+  await expect(page.locator('.kit-toast')).toHaveCount(0);
   await expectNoA11yViolations(page, 'the recovery page, second step');
 
   const code = resetCodeOf(server, 'aygul');
