@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
-import { staticIntroHtml } from './src/widgets/brand_mark.ts';
+import { staticIntroHtml } from './src/kit/brand_mark.ts';
 
 /** The built app carries its Content-Security-Policy in the page. */
 function contentSecurityPolicyMeta(serverBase: string): Plugin {

@@ -5,7 +5,7 @@ import { errorViewAllowance, openRegisteredPage, topPage } from './page_seam.ts'
 import { issueMpBindCode } from '../dev-server/routes/mp_bind.ts';
 import type { DevServer, Fault } from '../dev-server/server.ts';
 import { authText } from '../dev-server/routes/auth.ts';
-import * as a from '../src/pages/account_texts.ts';
+import * as a from '../src/features/account/account_texts.ts';
 
 const SERVER_ERROR_TEXT = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
 const SIGN_IN_AGAIN_TEXT = 'ئىمزا ۋاقتى ئۆتتى، قايتا كىرىڭ';

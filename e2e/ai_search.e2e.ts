@@ -1,8 +1,8 @@
 /** The AI search in the built app: the home tab's button, a ready-made question, more, a failure. */
 import { test, expect, agreeBeforeStart } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
-import { AI_CHIPS, AI_FAILED_TEXT } from '../src/pages/ai_search_model.ts';
-import { UgV127 } from '../src/l10n/ai_search_texts.ts';
+import { AI_CHIPS, AI_FAILED_TEXT } from '../src/features/discovery/ai_search_model.ts';
+import { UgV127 } from '../src/features/discovery/ai_search_texts.ts';
 
 const TITLE = 'ئەقىللىق ياردەمچى';
 // The cards' fixed marks are among the shared allowances.

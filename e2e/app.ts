@@ -4,17 +4,17 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test as serverTest, expect } from './fixtures.ts';
-import { acceptLabel } from '../src/pages/agreement_texts.ts';
-import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/pages/auth_texts.ts';
-import { SIGN_IN_BUTTON_TEXT } from '../src/pages/login_required_texts.ts';
-import { TAB_LABELS } from '../src/app/app_shell_texts.ts';
+import { acceptLabel } from '../src/features/start/agreement_texts.ts';
+import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/l10n/auth_texts.ts';
+import { SIGN_IN_BUTTON_TEXT } from '../src/l10n/login_required_texts.ts';
+import { TAB_LABELS } from '../src/l10n/app_shell_texts.ts';
 
 export { expect };
-export * as authTexts from '../src/pages/auth_texts.ts';
-export * as agreementTexts from '../src/pages/agreement_texts.ts';
-export * as promptTexts from '../src/pages/login_required_texts.ts';
-export * as shellTexts from '../src/app/app_shell_texts.ts';
-export * as updateTexts from '../src/widgets/update_dialog_texts.ts';
+export * as authTexts from '../src/l10n/auth_texts.ts';
+export * as agreementTexts from '../src/features/start/agreement_texts.ts';
+export * as promptTexts from '../src/l10n/login_required_texts.ts';
+export * as shellTexts from '../src/l10n/app_shell_texts.ts';
+export * as updateTexts from '../src/features/start/update_dialog_texts.ts';
 
 export const TERMS_KEY = 'CapacitorStorage.settings_terms_agreed_v1';
 

@@ -5,8 +5,8 @@
 import { test, expect, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { openRegisteredPage, topPage } from './page_seam.ts';
-import { BLOCKED_USERS_LINK } from '../src/pages/settings_texts.ts';
-import * as S from '../src/pages/people_texts.ts';
+import { BLOCKED_USERS_LINK } from '../src/features/account/settings_texts.ts';
+import * as S from '../src/features/people/people_texts.ts';
 
 test('from the settings page: the blocked user, unblocked after the question', async ({ signedIn: page, server }) => {
   await openRegisteredPage(page, 'settings');

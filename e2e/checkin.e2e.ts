@@ -16,8 +16,8 @@ import {
 import { expectNoA11yViolations } from './axe.ts';
 import { badReplyText } from './rewards_helpers.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
-import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/widgets/checkin_popup_texts.ts';
-import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/pages/checkin_page_texts.ts';
+import { POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from '../src/features/rewards/checkin_popup_texts.ts';
+import { CHECKED_TEXT, CHECKIN_PAGE_TITLE } from '../src/features/rewards/checkin_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 import { introMs, popupDelayMs, updateCheckDelayMs } from '../src/app/app_boot_timeline.ts';
 

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import * as texts from '../src/widgets/movie_comments_texts.ts';
+import * as texts from '../src/features/player/movie_comments_texts.ts';
 import { networkErrorText } from '../src/l10n/common.ts';
 
 const VIDEO = '101';

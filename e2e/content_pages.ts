@@ -10,10 +10,10 @@ import { openRegisteredPage } from './page_seam.ts';
 import { expect, nextFrames } from './app.ts';
 import { retryText, networkErrorText } from '../src/l10n/common.ts';
 
-export * as listTexts from '../src/pages/content_list_texts.ts';
-export * as videosTexts from '../src/pages/videos_texts.ts';
-export * as articleTexts from '../src/pages/article_detail_texts.ts';
-export * as categoriesTexts from '../src/pages/categories_texts.ts';
+export * as listTexts from '../src/features/discovery/content_list_texts.ts';
+export * as videosTexts from '../src/features/discovery/videos_texts.ts';
+export * as articleTexts from '../src/features/discovery/article_detail_texts.ts';
+export * as categoriesTexts from '../src/features/discovery/categories_texts.ts';
 
 interface PageSeam {
   sorvinPageSeam: { open(name: string, props: object): void };

@@ -7,9 +7,9 @@ import { test, expect, openShell, signIn, tab, tabSlot, toastText } from './app.
 import { topPage } from './page_seam.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
-import * as texts from '../src/widgets/continue_watching_texts.ts';
-import { RESUME_TEXT } from '../src/pages/video_player_texts.ts';
-import { gridSettingsTitle } from '../src/pages/profile_page_texts.ts';
+import * as texts from '../src/features/player/continue_watching_texts.ts';
+import { RESUME_TEXT } from '../src/features/player/video_player_texts.ts';
+import { gridSettingsTitle } from '../src/features/people/profile_page_texts.ts';
 
 test.use({ launchOptions: autoplayLaunch });
 

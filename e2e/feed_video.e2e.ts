@@ -8,7 +8,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { expect, test } from './app.ts';
 import { openRegisteredPage, topPage } from './page_seam.ts';
-import { TAP_TO_WATCH } from '../src/widgets/feed_video_texts.ts';
+import { TAP_TO_WATCH } from '../src/features/player/feed_video_texts.ts';
 import { requestFailedText } from '../src/l10n/common.ts';
 
 const CLIP = '/media/clip.mp4';

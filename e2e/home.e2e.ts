@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, agreeBeforeStart, tab, tabSlot } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
-import * as homeTexts from '../src/pages/home_texts.ts';
-import { CATEGORIES_TITLE } from '../src/pages/categories_texts.ts';
+import * as homeTexts from '../src/features/discovery/home_texts.ts';
+import { CATEGORIES_TITLE } from '../src/features/discovery/categories_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 import type { DevServer } from '../dev-server/server.ts';
 

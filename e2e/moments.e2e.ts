@@ -6,8 +6,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, tab, tabSlot, toastText } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
-import * as T from '../src/widgets/moments_texts.ts';
-import { networkErrorText } from '../src/l10n/common.ts';
+import * as T from '../src/features/moments/moments_texts.ts';
+import { deletedText, networkErrorText } from '../src/l10n/common.ts';
 
 const stateViewGrey: A11yAllowance = {
   rule: 'color-contrast',
@@ -91,7 +91,7 @@ test('delete the own post and report another', async ({ signedIn: page, server }
   await mine.getByRole('button', { name: T.deleteTooltip }).click();
   await expectNoA11yViolations(page, 'the delete dialog');
   await page.getByRole('dialog').getByRole('button', { name: T.confirmText }).click();
-  await expect(toastText(page)).toHaveText(T.deletedText);
+  await expect(toastText(page)).toHaveText(deletedText);
   await expect(slot.getByText('تۇنجى قېتىم سىن ئىشلىدىم')).toHaveCount(0);
   expect(server.requestsTo('DELETE', '/posts/*')).toHaveLength(1);
 

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, tab, tabSlot, toastText } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
-import * as T from '../src/widgets/moments_texts.ts';
+import * as T from '../src/features/moments/moments_texts.ts';
 import { networkErrorText } from '../src/l10n/common.ts';
 
 const stateViewGrey: A11yAllowance = {

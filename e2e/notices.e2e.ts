@@ -2,7 +2,7 @@
 import { test, expect } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance, openRegisteredPage, topPage } from './page_seam.ts';
-import * as texts from '../src/pages/notice_texts.ts';
+import * as texts from '../src/features/me/notice_texts.ts';
 import { loadFailedText } from '../src/l10n/common.ts';
 
 // The pinned chip is drawn in its kind's fixed colour (orange for activities), light on its own tint.

@@ -8,10 +8,10 @@ import type { DevServer } from '../dev-server/server.ts';
 import { test, expect, openShell, signIn, tab, tabSlot, toastText } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance, topPage } from './page_seam.ts';
-import * as P from '../src/pages/profile_page_texts.ts';
-import * as N from '../src/pages/notice_texts.ts';
+import * as P from '../src/features/people/profile_page_texts.ts';
+import * as N from '../src/features/me/notice_texts.ts';
 import { UgP } from '../src/l10n/profile_texts.ts';
-import { deletedText } from '../src/widgets/moments_texts.ts';
+import { deletedText } from '../src/l10n/common.ts';
 import { moreText, networkErrorText, retryText } from '../src/l10n/common.ts';
 
 const DEMO = 1;

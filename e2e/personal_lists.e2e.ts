@@ -2,7 +2,7 @@
 import { test, expect } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance, openRegisteredPage, topPage } from './page_seam.ts';
-import * as texts from '../src/pages/personal_list_texts.ts';
+import * as texts from '../src/features/me/personal_list_texts.ts';
 
 test('likes: moments first, then the videos tab opens its grid', async ({ signedIn: page }) => {
   await openRegisteredPage(page, 'myLikes');

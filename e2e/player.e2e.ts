@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoA11yViolations } from './axe.ts';
 import { expect, nextFrames, openShell, signIn, test, toastText } from './app.ts';
-import { WATCH_LOGIN_MESSAGE } from '../src/pages/login_required_texts.ts';
+import { WATCH_LOGIN_MESSAGE } from '../src/l10n/login_required_texts.ts';
 import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import {
   BACKGROUND_PLAY_TEXT,
@@ -18,8 +18,8 @@ import {
   SAVED_TEXT,
   SAVE_TEXT,
   SHARE_TEXT,
-} from '../src/pages/video_player_texts.ts';
-import { Ug110 } from '../src/l10n/share_reward_texts.ts';
+} from '../src/features/player/video_player_texts.ts';
+import { Ug110 } from '../src/features/player/share_reward_texts.ts';
 
 test.use({ launchOptions: autoplayLaunch });
 

@@ -7,8 +7,8 @@ import type { DevServer } from '../dev-server/server.ts';
 import { test, expect, openShell, tab, tabSlot, toastText, signIn } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
-import * as P from '../src/pages/profile_page_texts.ts';
-import { followButtonText, followingButtonText } from '../src/pages/people_texts.ts';
+import * as P from '../src/features/people/profile_page_texts.ts';
+import { followButtonText, followingButtonText } from '../src/features/people/people_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 
 

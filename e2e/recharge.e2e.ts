@@ -10,10 +10,10 @@ import { expectNoA11yViolations } from './axe.ts';
 import { badReplyText } from './rewards_helpers.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage as openPage } from './page_seam.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
-import { HUB_TABS, HUB_TITLE, RECORDS_TOOLTIP } from '../src/pages/points_hub_texts.ts';
-import { PAID_LABEL, RECORDS_TITLE, UNPAID_LABEL } from '../src/pages/pay_records_texts.ts';
-import { LEDGER_TITLE } from '../src/pages/points_page_texts.ts';
-import { PAID_CHECK_TEXT, PAID_TEXT, WAITING_TEXT } from '../src/widgets/pay_qr_sheet_texts.ts';
+import { HUB_TABS, HUB_TITLE, RECORDS_TOOLTIP } from '../src/features/rewards/points_hub_texts.ts';
+import { PAID_LABEL, RECORDS_TITLE, UNPAID_LABEL } from '../src/features/rewards/pay_records_texts.ts';
+import { LEDGER_TITLE } from '../src/features/rewards/points_page_texts.ts';
+import { PAID_CHECK_TEXT, PAID_TEXT, WAITING_TEXT } from '../src/features/rewards/pay_qr_sheet_texts.ts';
 
 const products = (page: Page) => page.getByTestId('recharge-product');
 

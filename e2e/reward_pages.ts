@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { A11yAllowance } from './axe.ts';
 import type { PageName } from '../src/app/page_registry.ts';
 
-export * from '../src/l10n/reward_texts.ts';
+export * from '../src/features/rewards/reward_texts.ts';
 
 /** Opens a page that takes no props through its opener, as the screens that lead to it do. */
 export async function openThroughRegistry(page: Page, name: PageName): Promise<void> {

@@ -1,7 +1,7 @@
 import { test, expect, toastText, signInPrompts, tab, tabSlot, nextFrames, openShell } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { openRegisteredPage, topPage } from './page_seam.ts';
-import * as t from '../src/pages/settings_texts.ts';
+import * as t from '../src/features/account/settings_texts.ts';
 
 const CHECK_FAILED_TEXT = 'تەكشۈرۈش مەغلۇپ بولدى';
 const UP_TO_DATE_TEXT = 'ئەڭ يېڭى نەشرى ئىشلىتىلىۋاتىدۇ';

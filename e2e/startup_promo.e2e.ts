@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, agreeBeforeStart } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { promoSettings } from '../dev-server/seed_home.ts';
-import { PROMO_CLOSE_LABEL, PROMO_PLAY_LABEL } from '../src/widgets/startup_promo_texts.ts';
+import { PROMO_CLOSE_LABEL, PROMO_PLAY_LABEL } from '../src/features/discovery/startup_promo_texts.ts';
 import type { DevServer } from '../dev-server/server.ts';
 
 const HOUR = 3_600_000;

@@ -5,11 +5,11 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server.ts';
 import { test, expect, openShell, signIn, tab, tabSlot } from './app.ts';
-import { discoverText } from '../src/widgets/moments_texts.ts';
+import { discoverText } from '../src/features/moments/moments_texts.ts';
 import { expectNoA11yViolations } from './axe.ts';
 import { errorViewAllowance as stateViewGrey, openRegisteredPage } from './page_seam.ts';
-import * as S from '../src/pages/people_texts.ts';
-import { otherPostsTitle } from '../src/pages/profile_page_texts.ts';
+import * as S from '../src/features/people/people_texts.ts';
+import { otherPostsTitle } from '../src/features/people/profile_page_texts.ts';
 import { networkErrorText, retryText } from '../src/l10n/common.ts';
 
 /** Opens the user search (the moments tab's discover chip opens the same page). */

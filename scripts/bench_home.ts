@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { promoSettings } from '../dev-server/seed_home.ts';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
-import { HOT_TITLE } from '../src/pages/home_texts.ts';
-import { AI_CHIPS } from '../src/pages/ai_search_model.ts';
+import { HOT_TITLE } from '../src/features/discovery/home_texts.ts';
+import { AI_CHIPS } from '../src/features/discovery/ai_search_model.ts';
 import { median, round1, ratio } from './bench_math.ts';
 
 export interface HomeBenchInput {

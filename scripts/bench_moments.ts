@@ -8,10 +8,10 @@
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import type { DemoPost } from '../dev-server/seed_community.ts';
-import { TAB_LABELS } from '../src/app/app_shell_texts.ts';
-import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/pages/auth_texts.ts';
-import { SIGN_IN_BUTTON_TEXT } from '../src/pages/login_required_texts.ts';
-import { chooseContentText } from '../src/widgets/moments_texts.ts';
+import { TAB_LABELS } from '../src/l10n/app_shell_texts.ts';
+import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/l10n/auth_texts.ts';
+import { SIGN_IN_BUTTON_TEXT } from '../src/l10n/login_required_texts.ts';
+import { chooseContentText } from '../src/features/moments/moments_texts.ts';
 import { median, round1, ratio } from './bench_math.ts';
 
 export interface MomentsBenchContext {

@@ -6,7 +6,7 @@
  */
 import '@fontsource/roboto/latin-800.css';
 import './global.css';
-import './widgets/logo_intro.css';
+import './kit/logo_intro.css';
 
 /**
  * The pauses before each new try of the app's chunk when its download fails.

@@ -5,11 +5,11 @@ import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { gradientFor } from '../../src/data/palette';
 import { networkImageCache } from '../../src/platform/image_cache';
 import { CacheService } from '../../src/services/cache_service';
-import { CachedCover } from '../../src/widgets/cached_cover';
-import { PosterCard } from '../../src/widgets/media_cards';
-import { Shimmer, SkeletonBox } from '../../src/widgets/shimmer';
-import { PagedList } from '../../src/widgets/paged_list';
-import { PagedListController } from '../../src/widgets/paged_list_controller';
+import { CachedCover } from '../../src/kit/cached_cover';
+import { PosterCard } from '../../src/kit/media_cards';
+import { Shimmer, SkeletonBox } from '../../src/kit/shimmer';
+import { PagedList } from '../../src/kit/paged_list';
+import { PagedListController } from '../../src/kit/paged_list_controller';
 import { labHost, scrollFrameTimes, settled } from './lab_kit';
 
 const { host, mount } = labHost();

@@ -4,8 +4,8 @@
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
 import { AuthService } from '../../src/services/auth_service';
-import { ToastHost } from '../../src/widgets/app_toast';
-import { MinePage } from '../../src/pages/profile_page';
+import { ToastHost } from '../../src/kit/app_toast';
+import { MinePage } from '../../src/features/people/profile_page';
 import '../../src/global.css';
 import { labHost, scrollFrames, settled, untilFound } from './lab_kit';
 

@@ -6,9 +6,9 @@ import { createRef } from 'react';
 import IconInbox from '~icons/material-symbols/inbox-outline';
 import { Paged } from '../../src/data/models';
 import { ApiClient } from '../../src/services/api_client';
-import { PagedList, type PagedListHandle } from '../../src/widgets/paged_list';
-import { PagedListController } from '../../src/widgets/paged_list_controller';
-import { EmptyView } from '../../src/widgets/state_views';
+import { PagedList, type PagedListHandle } from '../../src/kit/paged_list';
+import { PagedListController } from '../../src/kit/paged_list_controller';
+import { EmptyView } from '../../src/kit/state_views';
 
 const q = new URLSearchParams(location.search);
 const mode = q.get('mode') ?? 'own';

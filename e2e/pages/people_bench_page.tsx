@@ -2,8 +2,8 @@
 // long list of users, and the same rows as static HTML for the baseline.
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
-import { ToastHost } from '../../src/widgets/app_toast';
-import { UserSearchPage } from '../../src/pages/user_search_page';
+import { ToastHost } from '../../src/kit/app_toast';
+import { UserSearchPage } from '../../src/features/people/user_search_page';
 import '../../src/global.css';
 import { labHost, scrollFrames, settled, untilFound } from './lab_kit';
 

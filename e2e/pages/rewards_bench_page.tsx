@@ -5,9 +5,9 @@ import { flushSync } from 'react-dom';
 import { openPointsHub } from '../../src/app/page_registry';
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
-import { ToastHost } from '../../src/widgets/app_toast';
-import { showFlyingPoints } from '../../src/widgets/checkin_bar';
-import { PointsPage } from '../../src/pages/points_page';
+import { ToastHost } from '../../src/kit/app_toast';
+import { showFlyingPoints } from '../../src/features/rewards/checkin_bar';
+import { PointsPage } from '../../src/features/rewards/points_page';
 import '../../src/global.css';
 
 const token = new URLSearchParams(location.search).get('token');

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { openAccountSecurity } from '../../src/app/page_registry';
 import { NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
-import { ToastHost } from '../../src/widgets/app_toast';
+import { ToastHost } from '../../src/kit/app_toast';
 import '../../src/global.css';
 
 const w = window as unknown as { benchToken?: string };

@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 import { openPointsShop } from '../../src/app/page_registry';
 import { Navigator, NavigatorHost } from '../../src/platform/navigator';
 import { ApiClient } from '../../src/services/api_client';
-import { ToastHost } from '../../src/widgets/app_toast';
+import { ToastHost } from '../../src/kit/app_toast';
 import { applyTheme } from '../../src/theme/apply_theme';
 import { appTheme } from '../../src/theme/app_theme';
 import { scrollFrames, settled, type FrameTimes } from './lab_kit';

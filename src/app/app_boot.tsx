@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../platform/use_listenable';
 import { SettingsService } from '../services/settings_service';
-import { LogoIntro } from '../widgets/logo_intro';
+import { LogoIntro } from '../kit/logo_intro';
 import { CrossFade } from './app_crossfade';
 import { AuthGate, appShellModule } from './app_gate';
-import { lazyModule, useLazyModule } from './app_lazy';
+import { lazyModule, useLazyModule } from '../kit/app_lazy';
 import { defaultBootHooks, type BootHooks } from './boot_hooks';
 import { BootController, type TermsSource } from './app_boot_timeline';
 import './boot.css';
 
 export { BootController, introMs, updateCheckDelayMs, popupDelayMs, type BootStage } from './app_boot_timeline';
 
-export const agreementPageModule = lazyModule(() => import('../pages/agreement_page'));
+export const agreementPageModule = lazyModule(() => import('../features/start/agreement_page'));
 
 export interface BootProps {
   hooks?: BootHooks;

@@ -3,8 +3,8 @@ import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
 import type { ValueNotifier } from '../platform/notifier';
 import { useValue } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
-import { lazyModule, useLazyModule } from './app_lazy';
-import { Spinner } from '../widgets/spinner';
+import { lazyModule, useLazyModule } from '../kit/app_lazy';
+import { Spinner } from '../kit/spinner';
 import { appTitle } from '../l10n/common';
 
 export const appShellModule = lazyModule(() => import('./app_shell'));

@@ -15,10 +15,10 @@ export function runApp(container: HTMLElement): Promise<void> {
       createRoot(container).render(<QaviraApp />);
       // Browser tests of a test build open the sheets through this before any page does. The flag is
       // read here itself: only a literal in the condition keeps the chunk out of a production build.
-      if (import.meta.env.VITE_TEST_SEAMS) void import('../widgets/sheet_seam').then((m) => m.installSheetSeam());
+      if (import.meta.env.VITE_TEST_SEAMS) void import('./sheet_seam').then((m) => m.installSheetSeam());
       // Likewise for pages that no page of the app opens yet.
       if (import.meta.env.VITE_TEST_SEAMS) void import('./page_seam').then((m) => m.installPageSeam());
-      if (import.meta.env.VITE_TEST_SEAMS) void import('../pages/player_seam').then((m) => m.installPlayerSeam());
+      if (import.meta.env.VITE_TEST_SEAMS) void import('../features/player/player_seam').then((m) => m.installPlayerSeam());
     },
   });
 }

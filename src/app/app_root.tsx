@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../platform/use_listenable';
 import { NavigatorHost } from '../platform/navigator';
-import { ToastHost } from '../widgets/app_toast';
+import { ToastHost } from '../kit/app_toast';
 import { SettingsService } from '../services/settings_service';
 import { appTheme, brightnessFor } from '../theme/app_theme';
 import { applyTheme } from '../theme/apply_theme';

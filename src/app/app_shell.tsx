@@ -23,7 +23,7 @@ import { useValue } from '../platform/use_listenable';
 import { AuthService } from '../services/auth_service';
 import { NoticeService } from '../services/notice_service';
 import type { PlaybackRecord } from '../services/playback_service';
-import { LoginRequiredPage } from '../pages/login_required_page';
+import { LoginRequiredPage } from '../features/start/login_required_page';
 import {
   openAiSearch,
   openLogin,
@@ -39,7 +39,7 @@ import { useSearchTick } from './shell_search_tick';
 import { PageSlot, TabSlot } from './shell_slots';
 import { ShellTitleBar, useScrolledUnder } from './shell_title_bar';
 import './app_shell.css';
-import { NAV_LABEL, SIGN_IN_TEXT, TAB_LABELS, TAB_TITLES } from './app_shell_texts';
+import { NAV_LABEL, SIGN_IN_TEXT, TAB_LABELS, TAB_TITLES } from '../l10n/app_shell_texts';
 
 /** The five tabs, in order: home, articles, videos, moments, mine. */
 export const shellTabs: readonly NavDestination[] = [

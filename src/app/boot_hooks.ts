@@ -21,19 +21,19 @@ export interface BootHooks {
 
 export const defaultBootHooks: BootHooks = {
   async checkOnStart(context) {
-    const { UpdateFlow } = await import('../widgets/update_flow');
+    const { UpdateFlow } = await import('../features/start/update_flow');
     await UpdateFlow.instance.checkOnStart(context);
   },
   async maybeShowDailyCheckin(context) {
     try {
-      const { maybeShowDailyCheckin } = await import('../widgets/checkin_popup');
+      const { maybeShowDailyCheckin } = await import('../features/rewards/checkin_popup');
       await maybeShowDailyCheckin(context);
     } catch {
       // the popup's chunk or the store failed: the start goes on without it
     }
   },
   async maybeShowStartupPromo(context) {
-    const { maybeShowStartupPromo } = await import('../widgets/startup_promo');
+    const { maybeShowStartupPromo } = await import('../features/discovery/startup_promo');
     await maybeShowStartupPromo(context);
   },
 };

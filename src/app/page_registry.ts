@@ -6,7 +6,7 @@
  * nothing (a development build notes it on the console). A change that builds a page fills its entry
  * with one line, and touches nothing else here when the page takes the props declared below:
  *
- *   videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
+ *   videos: () => import('../features/discovery/videos_page').then((m) => m.VideosPage),
  *
  * Entries stand on lines of their own between comment lines, so changes that fill different entries
  * merge without conflicts. Pages never import another page's module to push it; they call an opener.
@@ -25,7 +25,7 @@ import { MeService } from '../services/me_service';
 import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticePageResult } from '../services/notice_service';
 import type { MyProfile } from '../data/me_models';
 import type { PlaybackRecord } from '../services/playback_service';
-import { lazyModule, type LazyModule } from './app_lazy';
+import { lazyModule, type LazyModule } from '../kit/app_lazy';
 
 /** Fetches a page's module and gives the page's component. */
 export type PageLoader<P> = () => Promise<ComponentType<P>>;
@@ -184,85 +184,85 @@ export interface PageEntries {
 /** The app's pages. Tests may put doubles in place of entries (and put the entries back). */
 export const pages: PageEntries = {
   // home feed
-  home: () => import('../pages/home_page').then((m) => m.HomePage),
+  home: () => import('../features/discovery/home_page').then((m) => m.HomePage),
   // articles list
-  articles: () => import('../pages/articles_page').then((m) => m.ArticlesPage),
+  articles: () => import('../features/discovery/articles_page').then((m) => m.ArticlesPage),
   // videos list
-  videos: () => import('../pages/videos_page').then((m) => m.VideosPage),
+  videos: () => import('../features/discovery/videos_page').then((m) => m.VideosPage),
   // moments feed
-  moments: () => import('../pages/moments_page').then((m) => m.MomentsPage),
+  moments: () => import('../features/moments/moments_page').then((m) => m.MomentsPage),
   // own profile
-  mine: () => import('../pages/profile_page').then((m) => m.MinePage),
+  mine: () => import('../features/people/profile_page').then((m) => m.MinePage),
   // continue-watching card
-  miniPlayer: () => import('../widgets/mini_player').then((m) => m.MiniPlayer),
+  miniPlayer: () => import('../features/player/mini_player').then((m) => m.MiniPlayer),
   // AI search
-  aiSearch: () => import('../pages/ai_search_page').then((m) => m.AiSearchPage),
+  aiSearch: () => import('../features/discovery/ai_search_page').then((m) => m.AiSearchPage),
   // video player
-  videoPlayer: () => import('../pages/video_player_page').then((m) => m.VideoPlayerPage),
+  videoPlayer: () => import('../features/player/video_player_page').then((m) => m.VideoPlayerPage),
   // watch history
-  watchHistory: () => import('../pages/watch_history_page').then((m) => m.WatchHistoryPage),
+  watchHistory: () => import('../features/player/watch_history_page').then((m) => m.WatchHistoryPage),
   // article reading page
-  articleDetail: () => import('../pages/article_detail_page').then((m) => m.ArticleDetailPage),
+  articleDetail: () => import('../features/discovery/article_detail_page').then((m) => m.ArticleDetailPage),
   // categories overview
-  categories: () => import('../pages/categories_page').then((m) => m.CategoriesPage),
+  categories: () => import('../features/discovery/categories_page').then((m) => m.CategoriesPage),
   // one category's videos
-  category: () => import('../pages/category_page').then((m) => m.CategoryPage),
+  category: () => import('../features/discovery/category_page').then((m) => m.CategoryPage),
   // another user's profile
-  userProfile: () => import('../pages/profile_page').then((m) => m.UserProfilePage),
+  userProfile: () => import('../features/people/profile_page').then((m) => m.UserProfilePage),
   // user search
-  userSearch: () => import('../pages/user_search_page').then((m) => m.UserSearchPage),
+  userSearch: () => import('../features/people/user_search_page').then((m) => m.UserSearchPage),
   // following and followers
-  followList: () => import('../pages/follow_list_page').then((m) => m.FollowListPage),
+  followList: () => import('../features/people/follow_list_page').then((m) => m.FollowListPage),
   // composing a moment
-  momentsCompose: () => import('../pages/moments_compose_page').then((m) => m.MomentsComposePage),
+  momentsCompose: () => import('../features/moments/moments_compose_page').then((m) => m.MomentsComposePage),
   // photo viewer
-  imageViewer: () => import('../pages/image_viewer_page').then((m) => m.ImageViewerPage),
+  imageViewer: () => import('../features/moments/image_viewer_page').then((m) => m.ImageViewerPage),
   // inline video of a post card
-  feedVideoPlayer: () => import('../widgets/feed_video_player').then((m) => m.FeedVideoPlayer),
+  feedVideoPlayer: () => import('../features/player/feed_video_player').then((m) => m.FeedVideoPlayer),
   // notice centre
-  notices: () => import('../pages/notice_page').then((m) => m.NoticePage),
+  notices: () => import('../features/me/notice_page').then((m) => m.NoticePage),
   // my likes
-  myLikes: () => import('../pages/my_likes_page').then((m) => m.MyLikesPage),
+  myLikes: () => import('../features/me/my_likes_page').then((m) => m.MyLikesPage),
   // my favourites
-  favorites: () => import('../pages/favorites_page').then((m) => m.FavoritesPage),
+  favorites: () => import('../features/me/favorites_page').then((m) => m.FavoritesPage),
   // my comments
-  myComments: () => import('../pages/my_comments_page').then((m) => m.MyCommentsPage),
+  myComments: () => import('../features/me/my_comments_page').then((m) => m.MyCommentsPage),
   // blocked users
-  blockedUsers: () => import('../pages/blocked_users_page').then((m) => m.BlockedUsersPage),
+  blockedUsers: () => import('../features/people/blocked_users_page').then((m) => m.BlockedUsersPage),
   // settings
-  settings: () => import('../pages/settings_page').then((m) => m.SettingsPage),
+  settings: () => import('../features/account/settings_page').then((m) => m.SettingsPage),
   // password change
-  changePassword: () => import('../pages/change_password_page').then((m) => m.ChangePasswordPage),
+  changePassword: () => import('../features/account/change_password_page').then((m) => m.ChangePasswordPage),
   // account security
-  accountSecurity: () => import('../pages/account_security_page').then((m) => m.AccountSecurityPage),
+  accountSecurity: () => import('../features/account/account_security_page').then((m) => m.AccountSecurityPage),
   // official-account binding
-  officialAccountBinding: () => import('../pages/mp_bind_page').then((m) => m.MpBindPage),
+  officialAccountBinding: () => import('../features/account/mp_bind_page').then((m) => m.MpBindPage),
   // about
-  about: () => import('../pages/about_page').then((m) => m.AboutPage),
+  about: () => import('../features/account/about_page').then((m) => m.AboutPage),
   // check-in calendar
-  checkinCalendar: () => import('../pages/checkin_page').then((m) => m.CheckinPage),
+  checkinCalendar: () => import('../features/rewards/checkin_page').then((m) => m.CheckinPage),
   // points hub (recharge and ledger)
-  pointsHub: () => import('../pages/points_hub_page').then((m) => m.PointsHubPage),
+  pointsHub: () => import('../features/rewards/points_hub_page').then((m) => m.PointsHubPage),
   // points ledger
-  pointsLedger: () => import('../pages/points_page').then((m) => m.PointsPage),
+  pointsLedger: () => import('../features/rewards/points_page').then((m) => m.PointsPage),
   // points shop
-  pointsShop: () => import('../pages/points_shop_page').then((m) => m.PointsShopPage),
+  pointsShop: () => import('../features/rewards/points_shop_page').then((m) => m.PointsShopPage),
   // exchange records
-  exchangeRecords: () => import('../pages/points_orders_page').then((m) => m.PointsOrdersPage),
+  exchangeRecords: () => import('../features/rewards/points_orders_page').then((m) => m.PointsOrdersPage),
   // backpack
-  backpack: () => import('../pages/backpack_page').then((m) => m.BackpackPage),
+  backpack: () => import('../features/rewards/backpack_page').then((m) => m.BackpackPage),
   // decorations
-  decorations: () => import('../pages/decoration_page').then((m) => m.DecorationPage),
+  decorations: () => import('../features/rewards/decoration_page').then((m) => m.DecorationPage),
   // invites and the share ranking
-  invites: () => import('../pages/invite_page').then((m) => m.InvitePage),
+  invites: () => import('../features/rewards/invite_page').then((m) => m.InvitePage),
   // recharge
   recharge: null,
   // payment records
-  payRecords: () => import('../pages/pay_records_page').then((m) => m.PayRecordsPage),
+  payRecords: () => import('../features/rewards/pay_records_page').then((m) => m.PayRecordsPage),
   // sign-in and registration
-  login: () => import('../pages/login_page').then((m) => m.LoginPage),
+  login: () => import('../features/start/login_page').then((m) => m.LoginPage),
   // password recovery
-  forgotPassword: () => import('../pages/forgot_password_page').then((m) => m.ForgotPasswordPage),
+  forgotPassword: () => import('../features/start/forgot_password_page').then((m) => m.ForgotPasswordPage),
 };
 
 export type PageName = keyof PageEntries;
@@ -368,7 +368,7 @@ export type MovieCommentsOpener = (context: ViewContext, videoId: string) => Pro
 
 export const sheets: { movieComments: (() => Promise<MovieCommentsOpener>) | null } = {
   // video comments
-  movieComments: () => import('../widgets/movie_comments_sheet').then((m) => m.showMovieCommentsSheet),
+  movieComments: () => import('../features/player/movie_comments_sheet').then((m) => m.showMovieCommentsSheet),
 };
 
 /** Opens the comments of a video, once its sheet is in the app; nothing happens before. */

@@ -4,8 +4,8 @@ import { useEffect, useRef } from 'react';
 import { showDialog, type ViewContext } from '../platform/navigator';
 import { AuthService } from '../services/auth_service';
 import { NoticeService, type NoticeItem } from '../services/notice_service';
-import { afterNextFrame } from './after_frame';
-import { NOTICE_CLOSE_TEXT, NOTICE_FALLBACK_TITLE } from './app_shell_texts';
+import { afterNextFrame } from '../kit/after_frame';
+import { NOTICE_CLOSE_TEXT, NOTICE_FALLBACK_TITLE } from '../l10n/app_shell_texts';
 
 
 function NoticeDialog({ notice, onClose }: { notice: NoticeItem; onClose: () => void }) {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ViewContext } from '../platform/navigator';
 import { ValueNotifier } from '../platform/notifier';
-import { afterNextFrame } from './after_frame';
+import { afterNextFrame } from '../kit/after_frame';
 
 export interface SearchTick {
   readonly tick: ValueNotifier<number>;

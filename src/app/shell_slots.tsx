@@ -2,7 +2,7 @@
 // that stays mounted while hidden.
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { VisibilityScope } from '../platform/navigator';
-import { useLazyModule } from './app_lazy';
+import { useLazyModule } from '../kit/app_lazy';
 import { pageModule, type PageLoader } from './page_registry';
 
 interface PageSlotProps<P> {

@@ -16,3 +16,5 @@ export const requestFailedText = 'سوراش مەغلۇپ بولدى';
 export const networkErrorText = 'تور ئۇلىنىشى مەغلۇپ بولدى، قايتا سىناڭ';
 /** The name of the back button of title bars. */
 export const backText = 'قايتىش';
+/** Something the member deleted (a post, a comment). */
+export const deletedText = 'ئۆچۈرۈلدى';

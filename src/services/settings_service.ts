@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../platform/notifier';
 import { Prefs } from '../platform/prefs';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
+import type { ThemeMode } from '../theme/theme';
 
 /** The part of the key-value store the settings use. */
 export type SettingsStore = Pick<typeof Prefs, 'getString' | 'setString' | 'getBool' | 'setBool'>;

@@ -13,9 +13,9 @@ import type { HeartbeatArgs } from '../services/me_service';
 import { PlaybackService, PLAYBACK_STORE_KEY } from '../services/playback_service';
 import type { ShareRequest, ShareResult } from '../services/share_service';
 import type { SubtitleCue } from '../services/subtitle_service';
-import { ControlsLayer } from '../widgets/controls_layer';
+import { ControlsLayer } from '../features/player/controls_layer';
 import { FakeClock, FakeVideoPlayer, flush, type FakePlayerOptions } from './fake_video_player';
-import { VideoPlayerState, type PlayerDeps, type PlayerToastKind } from '../pages/video_player_state';
+import { VideoPlayerState, type PlayerDeps, type PlayerToastKind } from '../features/player/video_player_state';
 import type { MomentsComposePageProps } from '../app/page_registry';
 
 export function deferred<T>() {

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { pages, type PageEntries } from '../app/page_registry';
 import { NavigatorHost } from '../platform/navigator';
-import { ToastHost } from '../widgets/app_toast';
+import { ToastHost } from '../kit/app_toast';
 
 /** Renders `root` as the navigator's root view, with the toast host beside it as the app has it. */
 export function renderWithHosts(root: ReactNode = <div>root</div>) {

@@ -3,8 +3,7 @@
  * (see `builtTheme` in the Vite configuration), so nothing is computed when the app starts.
  */
 import { themes } from 'virtual:sorvin-theme';
-import type { ThemeMode } from '../services/settings_service';
-import type { AppTheme, Brightness } from './theme';
+import type { AppTheme, Brightness, ThemeMode } from './theme';
 
 /** The app's theme for light or dark. */
 export function appTheme(brightness: Brightness): AppTheme {

@@ -6,6 +6,9 @@ export const seedColor = 0xffc9202a;
 
 export type Brightness = 'light' | 'dark';
 
+/** The scheme the member chose: the system's, or always light or dark. */
+export type ThemeMode = 'system' | 'light' | 'dark';
+
 /** The colour roles of a Material 3 scheme, in the order the toolkit lists them. */
 export const schemeRoles = [
   'primary',
