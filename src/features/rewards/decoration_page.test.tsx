@@ -39,6 +39,24 @@ describe('the frame', () => {
   });
 });
 
+describe('the avatar', () => {
+  it.each([
+    ['a server path', '/media/avatar1.png', '/media/avatar1.png'],
+    ['a script address', 'javascript:alert(6)', '/javascript:alert(6)'],
+  ])('resolves %s against the server like every other page', async (_what, avatar, path) => {
+    kit.server.fault('GET', '/me/profile', { body: profileWith({ avatar }) });
+    await openDecorations();
+    const img = page().querySelector('.rw-avatar-preview img');
+    expect(img?.getAttribute('src')).toBe(`${kit.server.origin}${path}`);
+  });
+
+  it('keeps a full https address as it is', async () => {
+    kit.server.fault('GET', '/me/profile', { body: profileWith({ avatar: 'https://cdn.example/a.png' }) });
+    await openDecorations();
+    expect(page().querySelector('.rw-avatar-preview img')?.getAttribute('src')).toBe('https://cdn.example/a.png');
+  });
+});
+
 describe('the signature', () => {
   it('sends blanks as the empty text, keeps what was typed and takes the stored text into the profile', async () => {
     await openDecorations();

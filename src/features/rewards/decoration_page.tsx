@@ -178,7 +178,7 @@ export function DecorationPage() {
     body = (
       <div className="rw-list" style={{ height: '100%', overflowY: 'auto' }}>
         <div className="rw-avatar-preview">
-          <UserAvatar name={name} url={profile.avatar} radius={42} frameId={profile.avatarFrame} />
+          <UserAvatar name={name} url={ApiClient.absoluteUrl(profile.avatar)} radius={42} frameId={profile.avatarFrame} />
           <span className="rw-muted">{frame ? frame.label : T.NO_FRAME}</span>
         </div>
         <Section title={T.SECTION_FRAME} icon={IconFace}>
