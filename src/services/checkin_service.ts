@@ -5,7 +5,7 @@
 import { ChangeNotifier, type ValueNotifier } from '../platform/notifier';
 import { dayKey, readInt } from '../data/readers';
 import { textOf, type JsonMap } from '../data/strict_readers';
-import { ApiClient, ApiException, replyObject } from './api_client';
+import { ApiClient, ApiException, badReplyText, replyObject } from './api_client';
 import { onSignOut } from './auth_service';
 import { loadFailedText } from '../l10n/common';
 
@@ -50,7 +50,14 @@ export class CheckinStatus {
     readonly monthDays: readonly string[],
   ) {}
 
+  /**
+   * Reads a status; fails as a bad reply when the object is not one (none of its keys, or a count that
+   * is a list, an object or a flag), so that no page shows invented zeros.
+   */
   static fromJson(m: JsonMap): CheckinStatus {
+    const notCount = (v: unknown) => v !== undefined && v !== null && typeof v !== 'number' && typeof v !== 'string';
+    const known = ['points', 'streak', 'checkedToday', 'monthDays'].some((k) => k in m);
+    if (!known || notCount(m.points) || notCount(m.streak)) throw new ApiException(badReplyText);
     const days: string[] = [];
     if (Array.isArray(m.monthDays)) {
       for (const e of m.monthDays) {

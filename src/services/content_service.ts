@@ -3,7 +3,7 @@
  * goes to the server, and a failed request reaches the caller as the client's
  * ApiException unchanged.
  */
-import { ApiClient, pathId, replyObject } from './api_client';
+import { ApiClient, ApiException, badReplyText, pathId, replyObject } from './api_client';
 import {
   Article,
   BannerItem,
@@ -14,7 +14,7 @@ import {
   VideoInfo,
   VideoWatchers,
 } from '../data/models';
-import { isJsonObject } from '../data/readers';
+import { isJsonObject, readStr } from '../data/readers';
 
 export interface VideoListOptions {
   categorySlug?: string | null;
@@ -105,7 +105,10 @@ export class ContentService {
   }
 
   async article(id: string): Promise<Article> {
-    return Article.fromJson(replyObject(await this.client.get(`/articles/${pathId(id)}`)));
+    const m = replyObject(await this.client.get(`/articles/${pathId(id)}`));
+    // Every article has an id: an object without one (a wrapped or foreign reply) is not an article.
+    if (readStr(m.id) === '') throw new ApiException(badReplyText);
+    return Article.fromJson(m);
   }
 
   async toggleVideoLike(id: string): Promise<LikeResult> {

@@ -32,6 +32,20 @@ describe('loading', () => {
     await eventually(() => expect(title()).toBe('ئون ئىككى مۇقامنىڭ تارىخى'));
   });
 
+  it.each([
+    ['an empty object', {}],
+    ['an article wrapped in another object', { data: { id: '201', title: 'wrapped' } }],
+    ['an object without an id', { title: 'no id', content: 'text' }],
+  ])('shows the error view, not an empty article, for %s', async (_what, body) => {
+    box.server.fault('GET', '/articles/*', { body, times: 1 });
+    renderWithHosts(<ArticleDetailPage articleId="201" article={null} />);
+    const retry = await screen.findByRole('button', { name: /قايتا سىناش/ });
+    expect([title(), within(page()).queryByRole('button', { name: new RegExp(LIKE_TEXT) })]).toEqual([null, null]);
+    expect(screen.getByText('سېرۋېر جاۋابى خاتا')).toBeTruthy();
+    fireEvent.click(retry);
+    await eventually(() => expect(title()).toBe('ئون ئىككى مۇقامنىڭ تارىخى'));
+  });
+
   it('keeps a passed article when the reload fails, without a message', async () => {
     box.server.fault('GET', '/articles/*', { status: 500 });
     const passed = Article.fromJson({ id: '201', title: 'listed title', summary: 'listed summary' });

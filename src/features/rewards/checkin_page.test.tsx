@@ -51,6 +51,19 @@ describe('CheckinPage', () => {
     expect(kit.server.requestsTo('GET', '/checkin/status')).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty object', {}],
+    ['a status wrapped in another object', { data: { points: 120, streak: 4, checkedToday: false, monthDays: [] } }],
+    ['a balance that is a list', { points: [120], streak: 4, checkedToday: false, monthDays: [] }],
+  ])('shows the error view, not a zero balance, for %s', async (_what, body) => {
+    kit.server.fault('GET', '/checkin/status', { body, times: 1 });
+    open();
+    await eventually(() => expect(screen.getByText('سېرۋېر جاۋابى خاتا')).toBeTruthy());
+    expect(screen.queryByTestId('checkin-month-title')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'قايتا سىناش' }));
+    await eventually(() => expect(title()).toBe('2026 - مارت'));
+  });
+
   it('shows the error view only while no load ever succeeded; its retry loads again', async () => {
     kit.server.fault('GET', '/checkin/status', { status: 503, body: { message: 'بەنت' }, times: 1 });
     open();
