@@ -194,6 +194,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { items: pageOf(list, page, size).map((p) => postJson(db, p, u)), total: list.length };
   });
 
+  /** The server path of one of this server's uploads ("/uploads/…", also as a full address here), or null. */
+  const ownUpload = (address: string): string | null => {
+    const path = address.startsWith(`${ctx.origin}/`) ? address.slice(ctx.origin.length) : address;
+    const m = /^\/uploads\/([\w.-]+)$/.exec(path);
+    return m && db.uploads.has(m[1]) ? path : null;
+  };
+
   app.post('/api/posts', async (req, reply) => {
     const u = member(req, reply);
     if (!u) return reply;
@@ -207,6 +214,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (text.trim() === '' && images.length === 0 && !attaching) return ctx.fail(reply, 400, msg.emptyPost);
     if (text.length > maxText) return ctx.fail(reply, 400, msg.tooLong);
     if (images.length > maxImages) return ctx.fail(reply, 400, msg.tooManyImages);
+    // Only pictures uploaded here: an address of another host or scheme would reach every reader.
+    const stored = images.map((x) => ownUpload(x.trim()));
+    if (stored.some((x) => x === null)) return ctx.fail(reply, 400, msg.badImage);
     let attach: DemoPost['attach'] = null;
     if (attaching) {
       attach = attachOf(db, attachType, attachId);
@@ -220,7 +230,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       id: String(db.nextId()),
       authorId: u.id,
       text,
-      images,
+      images: stored as string[],
       video: '',
       topics,
       mentions,

@@ -100,6 +100,35 @@ describe('community and reward routes', () => {
     expect((await fetch(`${server.origin}/uploads/passwd.jpg`)).status).toBe(404);
   });
 
+  it('takes into a post only pictures uploaded here', async () => {
+    const token = server.tokenFor('demo');
+    const form = new FormData();
+    form.append('file', new Blob([readFileSync(join(import.meta.dirname, '../media/poster1.jpg'))], { type: 'image/jpeg' }), 'a.jpg');
+    const upload = await fetch(`${server.apiBase}/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const { url } = (await upload.json()) as { url: string };
+    const post = (images: string[]) =>
+      fetch(`${server.apiBase}/posts`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ text: 'x', images }),
+      });
+    const count = server.db.community.posts.length;
+    for (const images of [
+      ['https://evil.example/a.jpg'],
+      ['javascript:alert(1)'],
+      [url, 'javascript:alert(1)'],
+      ['/uploads/never-stored.jpg'],
+      ['/media/poster1.jpg'],
+      [`${url}?x=1`],
+      [`https://evil.example${url}`],
+    ]) {
+      expect((await post(images)).status, images.join(' ')).toBe(400);
+    }
+    expect(server.db.community.posts).toHaveLength(count);
+    expect((await post([url, `${server.origin}${url}`])).status).toBe(200);
+    expect(server.db.community.posts.at(-1)!.images).toEqual([url, url]);
+  });
+
   it('counts a check-in streak on from yesterday and rewards by the day of the streak', async () => {
     const token = server.tokenFor('demo');
     const post = () => fetch(`${server.apiBase}/checkin`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });

@@ -128,6 +128,8 @@ describe('MomentsService.addPost', () => {
     [{ attachType: null, attachId: null, mentions: ['2'] }, ['text', 'images', 'mentions']],
   ])('sends the body keys in order: %j', async (extra, keys) => {
     const { svc } = fresh();
+    // The server takes only pictures it holds.
+    kit.server.db.uploads.set('a.jpg', { bytes: Buffer.from([0xff, 0xd8, 0xff]), type: 'image/jpeg', name: 'a.jpg' });
     await svc.addPost({ ...base, ...extra } as never);
     const r = onlyRequest(kit.server, 'POST', '/posts');
     expect(bodyKeys(r)).toEqual(keys);
