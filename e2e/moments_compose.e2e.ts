@@ -1,8 +1,9 @@
 /**
  * Composing a moment in the built app, signed in: two real photos and an attached article reach the
- * server in order and the new post heads the feed; a failed upload keeps the page; the content
- * picker's error views.
+ * server in order and the new post heads the feed; a file that is not a picture is refused with a
+ * word; a failed upload keeps the page; the content picker's error views.
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, tab, tabSlot, toastText } from './app.ts';
 import { expectNoA11yViolations, type A11yAllowance } from './axe.ts';
@@ -83,6 +84,19 @@ test('a failed upload toasts and keeps the page with everything on it', async ({
   await expect(compose.getByLabel(T.composePromptText)).toHaveValue('سىناق');
   await expect(compose.getByRole('button', { name: T.composeTitle, exact: true })).toBeEnabled();
   expect(server.requestsTo('POST', '/posts')).toHaveLength(0);
+});
+
+test('a file that is not a picture is refused with a word; the photo beside it is taken', async ({ signedIn: page }) => {
+  const compose = await openCompose(page);
+  const chooser = page.waitForEvent('filechooser');
+  await compose.getByRole('button', { name: T.addPhotoText }).click();
+  await (await chooser).setFiles([
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    { name: 'wide1.jpg', mimeType: 'image/jpeg', buffer: readFileSync(PHOTOS[0]) },
+  ]);
+  await expect(toastText(page)).toHaveText(T.notAnImageText);
+  await expect(compose.getByTestId('compose-thumb')).toHaveCount(1);
+  await expect(compose.getByTestId('photo-count')).toHaveText('1 / 9');
 });
 
 test('topics and mentions go into the text', async ({ signedIn: page }) => {

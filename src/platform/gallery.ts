@@ -42,9 +42,9 @@ function browserPicker(): Promise<PickedFile[]> {
       resolve(files);
     };
     input.addEventListener('change', () => {
-      // The dialog's filter can be switched off by the user: only images are taken.
-      const files = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/'));
-      finish(files.map(fromBrowserFile));
+      // The dialog's filter can be switched off by the user: what is not a picture is told apart by
+      // its bytes where it is read, and refused there with a word.
+      finish([...(input.files ?? [])].map(fromBrowserFile));
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.append(input);

@@ -112,6 +112,22 @@ describe('picking photos', () => {
   });
 });
 
+describe('refusing what is not a picture', () => {
+  const text = new TextEncoder().encode('not a picture at all');
+  it.each([
+    ['a text file among photos', [file('a.png'), file('notes.txt', text), file('b.jpg', jpg)], ['a.jpg', 'b.jpg'], 1],
+    ['a text file named like a photo', [file('fake.png', text), file('ok.png')], ['ok.jpg'], 1],
+    ['a photo named like a text file', [file('photo.txt', jpg)], ['photo.jpg'], 0],
+    ['an empty file, taken as it is', [file('empty.png', new Uint8Array(0))], ['empty.jpg'], 0],
+  ])('%s', async (_what, files, names, refused) => {
+    const { m, compressed } = model(files);
+    expect(await m.pick()).toBe(refused);
+    expect(m.images.map((i) => i.name)).toEqual(names);
+    // What is refused is never compressed.
+    expect(compressed).toHaveLength(names.filter((n) => n !== 'empty.jpg').length);
+  });
+});
+
 describe('topics and mentions', () => {
   it.each([
     ['', '#سەپەر#', '#سەپەر '],

@@ -7,6 +7,7 @@ import type { MomentsComposePageProps } from '../../app/page_registry';
 import { isJsonObject } from '../../data/readers';
 import { ChangeNotifier } from '../../platform/notifier';
 import { lastSegment, pickImages, type PickedFile } from '../../platform/gallery';
+import { looksLikeImage } from '../../data/image_signature';
 import { ApiClient } from '../../services/api_client';
 import { CheckinService } from '../../services/checkin_service';
 import { compressImageForUpload, jpegFileName } from '../../services/image_compress';
@@ -131,10 +132,14 @@ export class ComposeModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Picks photos; each is compressed once, one after another, and they are added together. */
-  async pick(alive: () => boolean = () => true): Promise<void> {
+  /**
+   * Picks photos; each is compressed once, one after another, and they are added together. Gives the
+   * number of picked files left out because they are not pictures.
+   */
+  async pick(alive: () => boolean = () => true): Promise<number> {
     const files = await this.deps.pick();
-    if (files.length === 0 || this.images.length >= MAX_IMAGES) return;
+    if (files.length === 0 || this.images.length >= MAX_IMAGES) return 0;
+    let refused = 0;
     const taken = files.slice(0, MAX_IMAGES - this.images.length);
     this.preparing++;
     this.notifyListeners();
@@ -147,6 +152,11 @@ export class ComposeModel extends ChangeNotifier {
         } catch {
           continue; // a file that cannot be read is left out
         }
+        // A file with no bytes is taken as it is; any other must be a picture.
+        if (bytes.byteLength > 0 && !looksLikeImage(bytes)) {
+          refused++;
+          continue;
+        }
         const upload = bytes.byteLength === 0 ? bytes : await this.deps.compress(bytes);
         ready.push({ bytes: upload, name: jpegFileName(lastSegment(f.name)) });
       }
@@ -156,6 +166,7 @@ export class ComposeModel extends ChangeNotifier {
       this.images = [...this.images, ...ready].slice(0, MAX_IMAGES);
       if (alive()) this.notifyListeners();
     }
+    return refused;
   }
 
   addTopic(raw: string | null): boolean {

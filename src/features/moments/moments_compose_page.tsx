@@ -15,11 +15,12 @@ import IconSwap from '~icons/material-symbols/swap-horiz';
 import IconPeople from '~icons/material-symbols/group-outline';
 import IconCheck from '~icons/material-symbols/check-circle-outline';
 import IconHourglass from '~icons/material-symbols/hourglass-top';
+import IconBrokenImage from '~icons/material-symbols/broken-image-outline';
 import type { MomentsComposePageProps } from '../../app/page_registry';
 import { showBottomSheet, showDialog, useRoute, useViewContext, type Route } from '../../platform/navigator';
 import { useListenable } from '../../platform/use_listenable';
 import { cancelText } from '../../l10n/common';
-import { ToastMessenger, showErrorToast, showToastWith } from '../../kit/app_toast';
+import { ToastMessenger, showErrorToast, showToastWith, toastAmber } from '../../kit/app_toast';
 import { AttachCard } from './attach_card';
 import { showContentPicker } from './content_picker_sheet';
 import { PageScaffold } from '../../kit/page_scaffold';
@@ -37,6 +38,7 @@ import {
   confirmText,
   mentionText,
   noFriendsText,
+  notAnImageText,
   pendingText,
   photoUploadFailedText,
   pointsWord,
@@ -161,6 +163,12 @@ export function MomentsComposePage(props: MomentsComposePageProps) {
     model.addMention(chosen);
   };
 
+  const pickPhotos = async () => {
+    const host = ToastMessenger.current;
+    const refused = await model.pick(alive);
+    if (refused > 0 && ctx.mounted) showToastWith(host, notAnImageText, IconBrokenImage, { iconColor: toastAmber });
+  };
+
   const pickAttach = async () => {
     const picked = await showContentPicker();
     if (picked && ctx.mounted) model.setAttach(picked);
@@ -212,7 +220,7 @@ export function MomentsComposePage(props: MomentsComposePageProps) {
             <Thumb key={`${i}:${img.name}:${img.bytes.byteLength}`} image={img} disabled={busy} onRemove={() => model.removeImage(i)} />
           ))}
           {model.images.length < MAX_IMAGES ? (
-            <button type="button" className="compose-add" disabled={busy} onClick={() => void model.pick(alive)}>
+            <button type="button" className="compose-add" disabled={busy} onClick={() => void pickPhotos()}>
               <DashedOutline />
               <IconAddPhoto width={26} height={26} aria-hidden />
               <span>{addPhotoText}</span>

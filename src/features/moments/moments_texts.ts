@@ -57,3 +57,6 @@ export const pickerVideosText = 'ئەپ ئىچىدىكى سىن';
 export const pickerArticlesText = 'ئەپ ئىچىدىكى ماقالە';
 export const searchHint = 'ئىزدەش…';
 export const noResultsText = 'ھېچقانداق نەتىجە تېپىلمىدى';
+
+// A picked file that is not a picture.
+export const notAnImageText = 'رەسىم ھۆججىتى ئەمەس';
