@@ -241,6 +241,30 @@ describe('answers', () => {
     }
   });
 
+  it('from the API are never stored when a member asks, and revalidated otherwise', async () => {
+    const s = await start();
+    const token = s.tokenFor('demo');
+    const member = { Authorization: `Bearer ${token}` };
+    const cases: [string, string, Record<string, string>, string][] = [
+      ['GET', '/api/me/profile', member, 'no-store'],
+      ['GET', '/api/checkin/status', member, 'no-store'],
+      ['GET', '/api/videos', member, 'no-store'],
+      ['GET', '/api/me/profile', { Authorization: 'Bearer expired' }, 'no-store'],
+      ['POST', '/api/checkin', member, 'no-store'],
+      ['GET', '/api/videos', {}, 'no-cache'],
+      ['GET', '/api/me/profile', {}, 'no-cache'],
+      ['GET', '/api/nothing', {}, 'no-cache'],
+    ];
+    for (const [method, path, headers, want] of cases) {
+      const res = await fetch(`${s.origin}${path}`, { method, headers });
+      await res.arrayBuffer();
+      expect(res.headers.get('cache-control'), `${method} ${path} ${JSON.stringify(headers)}`).toBe(want);
+    }
+    s.fault('GET', '/me/profile', { status: 500, body: { message: 'x' } });
+    const faulted = await fetch(`${s.origin}/api/me/profile`, { headers: member });
+    expect(faulted.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('serve the legal pages in Uyghur, and 404 at an unknown address instead of the app page', async () => {
     const app = mkdtempSync(join(tmpdir(), 'sorvin-app-'));
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>the app</title>');

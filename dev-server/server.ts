@@ -178,6 +178,10 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
   const headers = securityHeaders();
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(headers);
+    // API answers are never reused unchecked; a member's (any request with a token) are never stored.
+    if ((req.raw.url ?? '').startsWith('/api')) {
+      reply.header('cache-control', req.headers.authorization !== undefined ? 'no-store' : 'no-cache');
+    }
     // A large body is read only for a member: nobody else can make the server buffer it.
     const length = Number(req.headers['content-length'] ?? 0);
     const unknownLength = req.headers['transfer-encoding'] !== undefined;
