@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
-import { staticIntroHtml } from './src/kit/brand_mark.ts';
+import { appIconSvg, staticIntroHtml } from './src/kit/brand_mark.ts';
 
 /** The built app carries its Content-Security-Policy in the page. */
 function contentSecurityPolicyMeta(serverBase: string): Plugin {
@@ -62,10 +62,30 @@ function launchFrame(): Plugin {
   };
 }
 
+/** The app's icon, made from the brand mark: the page links it, so no browser asks for /favicon.ico. */
+function appIcon(): Plugin {
+  const fileName = 'favicon.svg';
+  return {
+    name: 'sorvin-app-icon',
+    configureServer(server) {
+      server.middlewares.use(`/${fileName}`, (_req, res) => {
+        res.setHeader('content-type', 'image/svg+xml');
+        res.end(appIconSvg());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: appIconSvg() });
+    },
+    transformIndexHtml(html) {
+      return html.replace('<title>', `<link rel="icon" type="image/svg+xml" href="/${fileName}" />\n    <title>`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame()],
+    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame(), appIcon()],
     // Always a literal: in a build without the flag every seam check folds to false, and the
     // seams' code and chunks drop out of the bundle.
     define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify(env.VITE_TEST_SEAMS ?? '') },

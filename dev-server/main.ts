@@ -20,6 +20,7 @@ const server = await startDevServer({
   appDir: arg('app'),
   log: 'off',
   offerUpdate: process.argv.includes('--offer-update'),
+  demo: true,
 });
 if (!process.argv.includes('--manual-pay')) server.db.rewards.autoPayAfterQrMs = 4000;
 // A demo promotion shows after the boot, once a day.

@@ -15,6 +15,9 @@ import { seedMoments } from './seed_moments.ts';
 import { addHomeContent } from './seed_home.ts';
 import { seedPeople } from './seed_people.ts';
 import { seedOwnProfile } from './seed_own_profile.ts';
+import { playDemoClips } from './seed_demo.ts';
+import { addTestProducts } from './seed_rewards.ts';
+import { addUnknownProp } from './seed_reward_pages.ts';
 
 export interface DemoUser {
   id: number;
@@ -137,7 +140,12 @@ export function publicUser(u: DemoUser): Record<string, unknown> {
   };
 }
 
-export function createSeed(): DemoDb {
+export interface SeedOptions {
+  /** The demo a person opens (`npm start`): long clips, none of the tests' edge cases. */
+  demo?: boolean;
+}
+
+export function createSeed({ demo = false }: SeedOptions = {}): DemoDb {
   let next = 1000;
   const users: DemoUser[] = [
     makeUser(1, {
@@ -181,5 +189,12 @@ export function createSeed(): DemoDb {
   addHomeContent(db.content);
   seedPeople(db);
   seedOwnProfile(db);
+  if (demo) {
+    playDemoClips(db.content);
+  } else {
+    // Cases the tests pin down and a person trying the app should not meet.
+    addTestProducts(db.rewards);
+    addUnknownProp(db);
+  }
   return db;
 }

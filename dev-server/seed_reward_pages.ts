@@ -1,7 +1,7 @@
 /**
  * Demo content for the shop, backpack and invite screens: items with covers, of a kind the app does
- * not know and for nothing but a picture; a prop the app cannot use; friends the demo user invited;
- * and this week's shares of several users, so the weekly ranking has rows.
+ * not know and for nothing but a picture; for the tests, a prop the app cannot use; friends the demo
+ * user invited; and this week's shares of several users, so the weekly ranking has rows.
  */
 import { makeUser, saltedHash, type DemoDb } from './seed.ts';
 import { serverDay } from './seed_rewards.ts';
@@ -9,8 +9,14 @@ import { serverDay } from './seed_rewards.ts';
 let hashed: { salt: string; passwordHash: string } | null = null;
 const oneHash = (password: string) => (hashed ??= saltedHash(password));
 
-/** A prop key that the app lists but cannot use. */
+/** A prop key that the app lists but cannot use (the tests' seed only). */
 export const demoUnknownProp = 'lucky_box';
+
+/** The tests' seed only: the demo member holds a prop the app does not know. */
+export function addUnknownProp(db: DemoDb): void {
+  const demo = db.users.find((u) => u.username === 'demo');
+  if (demo) db.rewards.props.get(demo.id)?.set(demoUnknownProp, 2);
+}
 
 export function seedRewardPages(db: DemoDb): void {
   // A member without an avatar, so the ranking shows an initial too.
@@ -44,7 +50,6 @@ export function seedRewardPages(db: DemoDb): void {
 
   const demo = db.users.find((u) => u.username === 'demo');
   if (demo) {
-    db.rewards.props.get(demo.id)?.set(demoUnknownProp, 2);
     for (const name of ['aygul', 'admin']) {
       const friend = db.users.find((u) => u.username === name);
       if (friend) db.rewards.invites.set(friend.id, demo.id);

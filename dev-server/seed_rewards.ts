@@ -189,10 +189,14 @@ export function seedRewards(db: DemoDb): RewardsSeed {
       { id: 'p100', title: '100 points', titleUg: '100 نومۇر', amountCents: 100, points: 100, test: false },
       { id: 'p600', title: '600 points', titleUg: '600 نومۇر', amountCents: 600, points: 600, test: false },
       { id: 'p1200', title: '1200 points', titleUg: '1200 نومۇر', amountCents: 990, points: 1200, test: false },
-      { id: 'ptest', title: 'Test', titleUg: 'سىناق', amountCents: 1, points: 1, test: true },
     ],
     payOrders: [],
     invites: new Map(),
     autoPayAfterQrMs: null,
   };
+}
+
+/** The tests' seed only: a product marked as a test one (the recharge page tags it "test"). */
+export function addTestProducts(rewards: RewardsSeed): void {
+  rewards.payProducts.push({ id: 'ptest', title: 'Test', titleUg: 'سىناق', amountCents: 1, points: 1, test: true });
 }

@@ -113,6 +113,8 @@ export interface StartOptions {
   sessionTtlMs?: number;
   /** The version check offers an update: a version above the app's. */
   offerUpdate?: boolean;
+  /** Seed the demo a person opens (`npm start`) instead of the tests' seed with its edge cases. */
+  demo?: boolean;
 }
 
 export interface DevServer {
@@ -162,7 +164,7 @@ function securityHeaders(): Record<string, string> {
 
 export async function startDevServer(opts: StartOptions = {}): Promise<DevServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
-  const db = createSeed();
+  const db = createSeed({ demo: opts.demo ?? false });
   const requests: RecordedRequest[] = [];
   let log: RequestLog = opts.log ?? 'heads';
   const now = opts.now ?? Date.now;

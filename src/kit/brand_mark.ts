@@ -100,3 +100,23 @@ export function staticIntroHtml(): string {
     '</div>',
   ].join('');
 }
+
+/** The app's icon colours: the launch screen's background, top left to bottom right. */
+export const iconBackgroundColors = [0xfffb7a5e, 0xffa1161d] as const;
+
+/** The app's icon as an SVG file: the brand mark in the intro's colours on the launch screen's red. */
+export function appIconSvg(): string {
+  const { x1, y1, x2, y2 } = unitGeometry.gradient;
+  const stops = (colors: readonly number[]) =>
+    colors.map((c, i) => `<stop offset="${colors.length > 1 ? i / (colors.length - 1) : 0}" stop-color="${rgbHex(c)}"/>`).join('');
+  // The mark fills 80 % of the tile, centred.
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${unit}" height="${unit}" viewBox="0 0 ${unit} ${unit}">`,
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">${stops(iconBackgroundColors)}</linearGradient>`,
+    `<linearGradient id="mark" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stops(introColors)}</linearGradient></defs>`,
+    `<rect width="${unit}" height="${unit}" rx="${unit * 0.22}" fill="url(#bg)"/>`,
+    `<path d="${unitPath}" fill="url(#mark)" fill-rule="evenodd" transform="translate(${unit * 0.1} ${unit * 0.1}) scale(0.8)"/>`,
+    '</svg>',
+    '',
+  ].join('');
+}
