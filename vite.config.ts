@@ -82,14 +82,44 @@ function appIcon(): Plugin {
   };
 }
 
+/** The size above which a chunk earns a warning, in bytes of minified code (Vite's own figure). */
+const chunkWarningBytes = 500 * 1024;
+/** hls.js is one library fetched only for an HLS address: its chunk may be larger. */
+const hlsChunkWarningBytes = 700 * 1024;
+
+/** Warns of a chunk above its size limit: the on-demand HLS chunk has its own, every other Vite's. */
+export function chunkSizeLimits(): Plugin {
+  return {
+    name: 'sorvin-chunk-size-limits',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const hls = Object.keys(chunk.modules).some((id) => id.includes('/node_modules/hls.js/'));
+        const limit = hls ? hlsChunkWarningBytes : chunkWarningBytes;
+        const bytes = Buffer.byteLength(chunk.code);
+        if (bytes > limit) this.warn(`chunk ${chunk.fileName} is ${Math.round(bytes / 1024)} kB, above its limit of ${limit / 1024} kB`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame(), appIcon()],
+    plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme(), contentSecurityPolicyMeta(env.VITE_SERVER_BASE ?? ''), launchFrame(), appIcon(), chunkSizeLimits()],
     // Always a literal: in a build without the flag every seam check folds to false, and the
     // seams' code and chunks drop out of the bundle.
     define: { 'import.meta.env.VITE_TEST_SEAMS': JSON.stringify(env.VITE_TEST_SEAMS ?? '') },
-    build: { target: 'es2022', sourcemap: false },
-    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Chunk sizes are checked per chunk by chunkSizeLimits() above.
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+      // The table of time spent in plugins measures the machine more than the build: on a busy
+      // one it shows on every build and says nothing about the app.
+      rolldownOptions: { checks: { bundlerTimings: false } },
+    },
+    worker: { format: 'es', rolldownOptions: { checks: { bundlerTimings: false } } },
   };
 });

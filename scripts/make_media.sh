@@ -25,3 +25,8 @@ ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=144x256:r=15:d=8" -f lavfi -i 
 ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=192x192:r=15:d=8" -f lavfi -i "sine=f=620:d=8" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 36 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/square.mp4"
 mkdir -p "$out/hls"
 ffmpeg -loglevel error -y -f lavfi -i "testsrc2=s=256x144:r=15:d=12" -f lavfi -i "sine=f=440:d=12" -c:v libx264 -pix_fmt yuv420p -preset veryfast -crf 38 -g 30 -c:a aac -b:a 16k -ac 1 -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$out/hls/seg%02d.m2ts" "$out/hls/index.m3u8"
+# The demo's clips that `npm start` plays (tests keep the short ones above): a long one of 32 minutes at
+# one frame a second and a short one of 2:40, both silent, small enough to commit. Their subtitles
+# (demo_*.vtt) repeat the cues of the short files through to the end of the long clip.
+ffmpeg -loglevel error -y -f lavfi -i "testsrc=size=160x90:rate=1:duration=1920" -f lavfi -i "anullsrc=r=8000:cl=mono" -t 1920 -c:v libx264 -preset veryslow -crf 45 -g 60 -pix_fmt yuv420p -c:a aac -b:a 8k -movflags +faststart "$out/demo_long.mp4"
+ffmpeg -loglevel error -y -f lavfi -i "testsrc=size=192x108:rate=10:duration=160" -f lavfi -i "anullsrc=r=48000:cl=mono" -t 160 -c:v libvpx-vp9 -b:v 0 -crf 55 -row-mt 1 -g 100 -deadline good -cpu-used 2 -c:a libopus -b:a 6k "$out/demo_short.webm"
