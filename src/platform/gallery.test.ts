@@ -9,7 +9,7 @@ function input(): HTMLInputElement {
 }
 
 describe('the gallery in a browser', () => {
-  it('offers a file input for several images and gives only the images, by their names (their bytes reach the server in the browser tests)', async () => {
+  it('offers a file input for several images and gives every file chosen, by its name, for the compose page to refuse what is not a picture (their bytes reach the server in the browser tests)', async () => {
     const picking = pickImages();
     const el = input();
     expect([el.accept, el.multiple]).toEqual(['image/*', true]);
@@ -21,7 +21,7 @@ describe('the gallery in a browser', () => {
     Object.defineProperty(el, 'files', { value: files });
     el.dispatchEvent(new Event('change'));
     const picked = await picking;
-    expect(picked.map((f) => f.name)).toEqual(['IMG_1.png', 'b.webp']);
+    expect(picked.map((f) => f.name)).toEqual(['IMG_1.png', 'notes.txt', 'b.webp']);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
