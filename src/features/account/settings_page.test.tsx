@@ -32,7 +32,7 @@ afterEach(async () => {
   await AuthService.instance.logout();
   await PlaybackService.instance.clearAll();
   await SettingsService.instance.setThemeMode('system');
-  await server.close();
+  await server?.close();
 });
 
 /** Playback records of `videos` videos (the first with two episodes). */

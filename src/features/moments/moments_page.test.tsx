@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 beforeEach(() => {
