@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { describe, it, vi } from 'vitest';
+import { screen, within, configure, fireEvent } from '@testing-library/react';
+import { standInForEachTest } from '../../test/stand_in_kit';
+import { renderWithHosts } from '../../test/test_support';
+import { HomePage } from './home_page';
+configure({ asyncUtilTimeout: 5000 });
+const box = standInForEachTest(null);
+describe('probe', () => {
+  for (let i = 0; i < 2; i++) it('times ' + i, async () => {
+    void box;
+    const out: string[] = [];
+    let t = performance.now();
+    const lap = (s: string) => { const n = performance.now(); out.push(`${s} ${Math.round(n - t)}`); t = n; };
+    renderWithHosts(<HomePage onMoreVideos={vi.fn()} onMoreArticles={vi.fn()} onSearch={vi.fn()} />);
+    lap('render');
+    await screen.findByTestId('home-category-bar');
+    lap('find bar');
+    [...document.querySelectorAll('section[aria-label]')].map((s) => s.getAttribute('aria-label'));
+    screen.getByTestId('cinema-carousel');
+    lap('carousel');
+    screen.queryByRole('button', { name: /قويۇش/ });
+    lap('queryByRole hero null');
+    screen.queryByRole('button', { name: /قويۇش/, hidden: true });
+    lap('queryByRole hero null hidden');
+    const hot = screen.getByRole('region', { name: 'بۈگۈنكى قىزغىن' });
+    lap('region');
+    within(hot).getAllByTestId('rank-badge');
+    const latest = screen.getByRole('region', { name: 'يېڭى قوشۇلغان' });
+    lap('region2');
+    within(latest).getAllByRole('button', { name: /./ }).filter((b) => b.closest('.home-rail__strip'));
+    lap('latest buttons named');
+    fireEvent.scroll(latest.querySelector('.home-rail__strip')!);
+    lap('scroll');
+    within(latest).getAllByRole('button').filter((b) => b.closest('.home-rail__strip'));
+    lap('latest buttons 20');
+    within(screen.getByTestId('greeting-bar')).getByRole('button', { name: 'ئۇقتۇرۇش' });
+    lap('bell in bar');
+    console.log(out.join('\n'), document.querySelectorAll('*').length);
+  });
+});
