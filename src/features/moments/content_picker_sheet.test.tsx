@@ -118,7 +118,9 @@ describe('the sheet against the stand-in', () => {
       answer = showContentPicker();
     });
     const sheet = await screen.findByTestId('content-picker');
-    await eventually(() => expect(within(sheet).getAllByRole('button', { name: /./ }).length).toBeGreaterThan(5));
+    // Waits for the rows without naming them on every poll (naming 24 rows costs jsdom dearly), then names them once.
+    await eventually(() => expect(within(sheet).getAllByRole('button').length).toBeGreaterThan(5));
+    expect(within(sheet).getAllByRole('button', { name: /./ }).length).toBeGreaterThan(5);
     fireEvent.click(within(sheet).getByRole('tab', { name: T.pickerArticlesText }));
     await eventually(() => expect(kit.server.requestsTo('GET', '/articles')).toHaveLength(1));
     expect(Object.fromEntries(kit.server.requestsTo('GET', '/videos')[0].query)).toEqual({ page: '1', pageSize: '24' });
