@@ -29,6 +29,17 @@ describe('eventually', () => {
     );
     expect(failure?.message).toMatch(/Unable to find an accessible element with the role "button" and name "absent"/);
     expect(failure?.message).toMatch(/Name "present"/);
+    expect(failure?.message).toMatch(/<button/);
     expect(getConfig().getElementError).toBe(explain);
+  });
+
+  it("keeps Testing Library's own waits explaining their last failure with the page's markup", async () => {
+    renderWithHosts(<button type="button">present</button>);
+    const failure = await screen.findByText('absent', {}, { timeout: 100 }).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(failure?.message).toMatch(/Unable to find an element with the text: absent/);
+    expect(failure?.message).toMatch(/<button/);
   });
 });

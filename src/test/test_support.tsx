@@ -1,6 +1,6 @@
 // Test support for component tests: the app's hosts around a root view, reading the toasts, and a
 // view with state of its own to see whether a view was kept or built again.
-import { configure, getConfig, render, type Config } from '@testing-library/react';
+import { configure, render, type Config } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { pages, type PageEntries } from '../app/page_registry';
@@ -29,18 +29,14 @@ export function toastTexts(): string[] {
  * more with the full explanation.
  */
 export async function eventually(condition: () => void, timeoutMs = 5000): Promise<void> {
-  const { getElementError } = getConfig();
-  configure({
-    _disableExpensiveErrorDiagnostics: true,
-    getElementError: (message) => Object.assign(new Error(message ?? ''), { name: 'TestingLibraryElementError' }),
-  } as Partial<Config>);
+  configure({ _disableExpensiveErrorDiagnostics: true } as Partial<Config>);
   try {
     await vi.waitFor(condition, { timeout: timeoutMs, interval: 10 });
     return;
   } catch {
     // explained below, with the diagnostics back on
   } finally {
-    configure({ _disableExpensiveErrorDiagnostics: false, getElementError } as Partial<Config>);
+    configure({ _disableExpensiveErrorDiagnostics: false } as Partial<Config>);
   }
   condition();
 }
