@@ -3,14 +3,14 @@ import { browserTestWorkers, unitTestWorkers } from './test_workers.ts';
 
 describe('test workers from the cores', () => {
   it.each([
-    [1, 1],
-    [2, 1],
-    [3, 1],
-    [8, 4],
-    [15, 7],
-  ])('%i cores: %i unit and browser workers', (cores, workers) => {
-    expect(unitTestWorkers(cores)).toBe(workers);
-    expect(browserTestWorkers({}, cores)).toBe(workers);
+    [1, 1, 1],
+    [2, 1, 1],
+    [3, 2, 1],
+    [8, 6, 4],
+    [15, 11, 7],
+  ])('%i cores: %i unit and %i browser workers', (cores, unit, browser) => {
+    expect(unitTestWorkers(cores)).toBe(unit);
+    expect(browserTestWorkers({}, cores)).toBe(browser);
   });
 
   it.each([
