@@ -1,12 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.ts';
-
+import { browserTestWorkers } from './scripts/test_workers.ts';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
+  workers: browserTestWorkers(),
   // Long flows check every screen for accessibility in both schemes; a loaded machine needs the room.
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { builtTheme } from './vite.config.ts';
+import { unitTestWorkers } from './scripts/test_workers.ts';
 
 export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), builtTheme()],
@@ -10,6 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    maxWorkers: unitTestWorkers(),
     testTimeout: 15000,
     setupFiles: ['src/test/test_setup.ts'],
     // Its ESM build imports files without extensions, which plain Node cannot resolve.

@@ -121,6 +121,14 @@ describe('sessions', () => {
     expect(demo.passwordHash).toMatch(/^[0-9a-f]{64}$/);
     expect(demo.salt).not.toBe(aygul.salt);
   });
+
+  it('a new password of a seeded account holds on its own server only; another server keeps the seeded one', async () => {
+    const [changed, untouched] = [await start(), await start()];
+    const token = await signIn(changed, 'demo', 'demo1234');
+    const r = await call(changed, 'POST', '/auth/change-password', { oldPassword: 'demo1234', newPassword: 'renewed1' }, token);
+    expect(r.status).toBe(200);
+    await signIn(untouched, 'demo', 'demo1234');
+  });
 });
 
 describe('limits on guessing', () => {

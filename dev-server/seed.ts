@@ -85,11 +85,26 @@ export function saltedHash(password: string): { salt: string; passwordHash: stri
   return { salt, passwordHash: hashPassword(password, salt) };
 }
 
-// Hashing is slow on purpose; the demo accounts' hashes are made once per process, not per server.
+/**
+ * A fresh salt, and the password's hash made when it is first read. Hashing is slow on purpose, and
+ * most servers a test starts never check a seeded member's password.
+ */
+export function lazyHash(password: string): { salt: string; readonly passwordHash: string } {
+  const salt = randomBytes(16).toString('hex');
+  let hash: string | undefined;
+  return {
+    salt,
+    get passwordHash() {
+      return (hash ??= hashPassword(password, salt));
+    },
+  };
+}
+
+// The demo accounts' hashes are made once per process, not per server.
 const demoHashes = new Map<string, { salt: string; passwordHash: string }>();
 export function demoHash(password: string): { salt: string; passwordHash: string } {
   let h = demoHashes.get(password);
-  if (!h) demoHashes.set(password, (h = saltedHash(password)));
+  if (!h) demoHashes.set(password, (h = lazyHash(password)));
   return h;
 }
 
@@ -99,7 +114,8 @@ export function makeUser(
   hash: (password: string) => { salt: string; passwordHash: string } = saltedHash,
 ): DemoUser {
   const { password, ...rest } = fields;
-  return {
+  const made = hash(password);
+  const user = {
     id,
     uid: 100000 + id,
     avatar: `/media/avatar${((id - 1) % 4) + 1}.png`,
@@ -116,8 +132,20 @@ export function makeUser(
     wechatOpenId: null,
     createdAt: '2026-01-15T08:00:00Z',
     ...rest,
-    ...hash(password),
-  };
+    salt: made.salt,
+  } as DemoUser;
+  // Read through, so a hash made on first read is made only when a password is checked; a new
+  // password replaces it for this user alone.
+  let replaced: string | undefined;
+  Object.defineProperty(user, 'passwordHash', {
+    enumerable: true,
+    configurable: true,
+    get: () => replaced ?? made.passwordHash,
+    set: (next: string) => {
+      replaced = next;
+    },
+  });
+  return user;
 }
 
 /** The profile of a user as the API sends it. */

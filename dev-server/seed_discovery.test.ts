@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startDevServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 async function json<T>(path: string, init?: RequestInit): Promise<{ status: number; body: T }> {

@@ -4,7 +4,7 @@
  * video has no playable address yet), topics, reply threads, a pinned post and a post of the demo
  * member that still awaits review.
  */
-import { makeUser, saltedHash, type DemoDb, type DemoUser } from './seed.ts';
+import { lazyHash, makeUser, type DemoDb, type DemoUser } from './seed.ts';
 import { attachOf, demoPost, type DemoComment, type DemoPost } from './seed_community.ts';
 
 const HOUR = 3_600_000;
@@ -13,7 +13,7 @@ const HOUR = 3_600_000;
 const hashes = new Map<string, { salt: string; passwordHash: string }>();
 function memberHash(password: string): { salt: string; passwordHash: string } {
   let h = hashes.get(password);
-  if (!h) hashes.set(password, (h = saltedHash(password)));
+  if (!h) hashes.set(password, (h = lazyHash(password)));
   return h;
 }
 

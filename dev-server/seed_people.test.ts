@@ -9,7 +9,7 @@ beforeEach(async () => {
   token = server.tokenFor('demo');
 });
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 async function call(method: string, path: string): Promise<{ status: number; body: Record<string, unknown> }> {

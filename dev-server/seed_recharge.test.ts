@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await server.close();
+  await server?.close();
 });
 
 async function call(method: string, path: string, user: string | null = 'demo', body?: unknown): Promise<Response> {

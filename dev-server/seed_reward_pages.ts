@@ -3,11 +3,11 @@
  * not know and for nothing but a picture; for the tests, a prop the app cannot use; friends the demo
  * user invited; and this week's shares of several users, so the weekly ranking has rows.
  */
-import { makeUser, saltedHash, type DemoDb } from './seed.ts';
+import { lazyHash, makeUser, type DemoDb } from './seed.ts';
 import { serverDay } from './seed_rewards.ts';
 
 let hashed: { salt: string; passwordHash: string } | null = null;
-const oneHash = (password: string) => (hashed ??= saltedHash(password));
+const oneHash = (password: string) => (hashed ??= lazyHash(password));
 
 /** A prop key that the app lists but cannot use (the tests' seed only). */
 export const demoUnknownProp = 'lucky_box';

@@ -6,7 +6,7 @@ beforeEach(async () => {
   server = await startDevServer({ log: 'bodies' });
 });
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 describe('stand-in server', () => {

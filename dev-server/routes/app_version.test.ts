@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startDevServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 describe('app version and packages', () => {

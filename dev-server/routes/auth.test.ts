@@ -9,7 +9,7 @@ beforeAll(async () => {
   dev = await startDevServer();
 });
 afterAll(async () => {
-  await dev.close();
+  await dev?.close();
 });
 
 /** A reply body as the tests read it: any field may be looked at. */

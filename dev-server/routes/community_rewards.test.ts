@@ -8,7 +8,7 @@ beforeEach(async () => {
   server = await startDevServer();
 });
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const memberRoutes: [string, string][] = [

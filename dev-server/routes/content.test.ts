@@ -8,7 +8,7 @@ beforeAll(async () => {
   server = await startDevServer({ corsOrigins: ['http://app.example'] });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 interface Listed {

@@ -8,7 +8,7 @@ beforeEach(async () => {
   dev = await startDevServer();
 });
 afterEach(async () => {
-  await dev.close();
+  await dev?.close();
 });
 
 /** Sends a code as `token`'s member (the demo member unless told; null: no token). */

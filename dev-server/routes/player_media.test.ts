@@ -6,7 +6,7 @@ beforeEach(async () => {
   server = await startDevServer();
 });
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 describe('the player demo content', () => {

@@ -34,7 +34,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Navigator.reset());
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 /** Frames are the only clock the shell uses; the network stays real. */

@@ -122,7 +122,7 @@ describe('the sign-in check', () => {
   afterEach(async () => {
     delete signInFirst.invites;
     await AuthService.instance.logout();
-    await server.close();
+    await server?.close();
   });
 
   function Login() {

@@ -72,7 +72,7 @@ beforeEach(async () => {
   await srv.start();
 });
 afterEach(async () => {
-  await srv.close();
+  await srv?.close();
 });
 
 function controller(options: PagedListOptions = {}): PagedListController<string> {
@@ -313,7 +313,7 @@ describe('against the stand-in content server', () => {
     server = await startStandIn();
   });
   afterEach(async () => {
-    await server.close();
+    await server?.close();
   });
 
   it('pages through every video and then stops', async () => {

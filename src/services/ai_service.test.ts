@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const v = (id: string) => ({ id, title: `t${id}` });

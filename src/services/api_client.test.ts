@@ -512,8 +512,8 @@ describe('against the stand-in server', () => {
   });
   afterAll(async () => {
     // A stalled reply never ends on the server's side; drop such sockets so closing does not wait for them.
-    dev.app.server.closeAllConnections();
-    await dev.close();
+    dev?.app.server.closeAllConnections();
+    await dev?.close();
   });
 
   it('a 404 route answers with its own Uyghur message, and so does a scripted 500', async () => {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   server = await startDevServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 beforeEach(() => {
   seam.reset();

@@ -24,7 +24,7 @@ beforeAll(async () => {
   dev = await startStandIn();
 });
 afterAll(async () => {
-  await dev.close();
+  await dev?.close();
 });
 beforeEach(() => {
   prefs = new MemoryPrefs();

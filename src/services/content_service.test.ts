@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const video = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, ...extra });

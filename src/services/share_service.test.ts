@@ -6,9 +6,9 @@ import { siteBase } from '../config';
 import { scriptSystemShare, type SystemShareOutcome, type SystemShareRequest } from '../platform/system_share';
 import { AuthService } from './auth_service';
 import { ShareRequest, ShareService, ShareTarget, shareFailedText, type WeChatSharer } from './share_service';
-import { standInForEachTest } from '../test/stand_in_kit';
+import { standInForFile } from '../test/stand_in_kit';
 
-const kit = standInForEachTest();
+const kit = standInForFile();
 
 let shared: SystemShareRequest[];
 function scriptShare(outcome: SystemShareOutcome | Error) {

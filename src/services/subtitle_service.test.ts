@@ -146,7 +146,7 @@ describe('SubtitleService with the stand-in server', () => {
     server = await startDevServer();
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   it('loads the Uyghur subtitles of a demo episode', async () => {

@@ -13,9 +13,12 @@ import { renderWithHosts } from './test_support';
 /** Starts a stand-in before each test and signs in as the demo user; everything ends after it. */
 export function signedInForEachTest(): { readonly server: DevServer } {
   const box = {} as { server: DevServer };
+  // The server this test started: a start that failed leaves nothing for the after-hook to close.
+  let started: DevServer | undefined;
   beforeEach(async () => {
     setPrefsBackend(new MemoryPrefs());
-    box.server = await startStandIn();
+    started = undefined;
+    started = box.server = await startStandIn();
     const error = await AuthService.instance.login('demo', 'demo1234');
     if (error !== null) throw new Error(`sign-in failed: ${error}`);
     box.server.clearRequests();
@@ -23,7 +26,9 @@ export function signedInForEachTest(): { readonly server: DevServer } {
   afterEach(async () => {
     act(() => Navigator.reset());
     await AuthService.instance.logout();
-    await box.server.close();
+    const server = started;
+    started = undefined;
+    await server?.close();
   });
   return box;
 }

@@ -1,5 +1,5 @@
-// Test support: a fresh stand-in server per test, with the API client pointed at it.
-import { afterEach, beforeEach } from 'vitest';
+// Test support: stand-in servers for the tests, with the API client pointed at them.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer, type RecordedRequest } from '../../dev-server/server.ts';
 import { ApiClient } from '../services/api_client';
 
@@ -10,15 +10,45 @@ export async function startStandIn(): Promise<DevServer> {
   return server;
 }
 
-/** Starts a stand-in server before each test and signs in as `user` (null: nobody). */
+/**
+ * Starts a stand-in server before each test and signs in as `user` (null: nobody). A start that
+ * failed leaves nothing to close: the after-hook closes only the server its own test started.
+ */
 export function standInForEachTest(user: string | null = 'demo'): { readonly server: DevServer } {
   const box = {} as { server: DevServer };
+  let started: DevServer | undefined;
   beforeEach(async () => {
-    box.server = await startStandIn();
-    ApiClient.instance.setToken(user ? box.server.tokenFor(user) : null);
+    started = undefined;
+    started = box.server = await startStandIn();
+    ApiClient.instance.setToken(user ? started.tokenFor(user) : null);
   });
   afterEach(async () => {
-    await box.server.close();
+    const server = started;
+    started = undefined;
+    await server?.close();
+  });
+  return box;
+}
+
+/**
+ * One stand-in server for every test of a file, for tests that leave its data as they found it:
+ * each test starts with its scripted failures and its request log cleared, and signed in as `user`
+ * (null: nobody) with a fresh token.
+ */
+export function standInForFile(user: string | null = 'demo'): { readonly server: DevServer } {
+  const box = {} as { server: DevServer };
+  let started: DevServer | undefined;
+  beforeAll(async () => {
+    started = box.server = await startStandIn();
+  });
+  beforeEach(() => {
+    box.server.clearFaults();
+    box.server.clearRequests();
+    ApiClient.serverBase = box.server.origin;
+    ApiClient.instance.setToken(user ? box.server.tokenFor(user) : null);
+  });
+  afterAll(async () => {
+    await started?.close();
   });
   return box;
 }

@@ -16,6 +16,20 @@ if (typeof window !== 'undefined' && !('IntersectionObserver' in window)) {
   (globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver = InertIntersectionObserver;
 }
 
+if (typeof document !== 'undefined') {
+  // A query that finds nothing explains itself with the markup of the whole page. While a wait tries
+  // again and again (Testing Library's own waits and ours turn these diagnostics off meanwhile) that
+  // costs jsdom seconds on a big page; only the failure that ends the wait is explained in full.
+  const { configure, getConfig } = await import('@testing-library/react');
+  const explain = getConfig().getElementError;
+  configure({
+    getElementError: (message, container) =>
+      (getConfig() as { _disableExpensiveErrorDiagnostics?: boolean })._disableExpensiveErrorDiagnostics
+        ? Object.assign(new Error(message ?? ''), { name: 'TestingLibraryElementError' })
+        : explain(message, container),
+  });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

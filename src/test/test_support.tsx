@@ -1,6 +1,6 @@
 // Test support for component tests: the app's hosts around a root view, reading the toasts, and a
 // view with state of its own to see whether a view was kept or built again.
-import { render } from '@testing-library/react';
+import { configure, render, type Config } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { pages, type PageEntries } from '../app/page_registry';
@@ -22,9 +22,23 @@ export function toastTexts(): string[] {
   return [...document.querySelectorAll('.kit-toast:not([data-leaving]) .kit-toast-text')].map((e) => e.textContent ?? '');
 }
 
-/** Waits until `condition` stops failing, while pending replies and their follow-up steps run. */
-export async function eventually(condition: () => void): Promise<void> {
-  await vi.waitFor(condition, { timeout: 5000, interval: 10 });
+/**
+ * Waits until `condition` stops failing, while pending replies and their follow-up steps run. While it
+ * waits, a query that finds nothing only says what it missed: explaining that with every role and the
+ * markup of a big page costs jsdom seconds on each try. A condition still failing at the end fails once
+ * more with the full explanation.
+ */
+export async function eventually(condition: () => void, timeoutMs = 5000): Promise<void> {
+  configure({ _disableExpensiveErrorDiagnostics: true } as Partial<Config>);
+  try {
+    await vi.waitFor(condition, { timeout: timeoutMs, interval: 10 });
+    return;
+  } catch {
+    // explained below, with the diagnostics back on
+  } finally {
+    configure({ _disableExpensiveErrorDiagnostics: false } as Partial<Config>);
+  }
+  condition();
 }
 
 /** A button counting its own taps ("label:n"): its count survives only while the view is kept. */

@@ -40,7 +40,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Navigator.reset());
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 function openPage() {

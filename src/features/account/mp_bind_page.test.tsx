@@ -29,7 +29,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Navigator.reset());
   ApiClient.instance.setToken(null);
-  await server.close();
+  await server?.close();
 });
 
 function openPage() {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { DevServer } from '../../../dev-server/server';
 import { AuthService } from '../../services/auth_service';
@@ -18,8 +18,16 @@ const CANCEL_TEXT = 'بىكار قىلىش';
 let server: DevServer;
 let prefs: MemoryPrefs;
 
-beforeEach(async () => {
+// The tests only sign in and out: one stand-in serves the file.
+beforeAll(async () => {
   server = await startStandIn();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
   prefs = new MemoryPrefs();
   setPrefsBackend(prefs);
   await SettingsService.instance.setThemeMode('system');
@@ -32,7 +40,6 @@ afterEach(async () => {
   await AuthService.instance.logout();
   await PlaybackService.instance.clearAll();
   await SettingsService.instance.setThemeMode('system');
-  await server.close();
 });
 
 /** Playback records of `videos` videos (the first with two episodes). */

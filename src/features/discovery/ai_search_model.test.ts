@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VideoInfo } from '../../data/models';
 import { AiSearchResult, AiService } from '../../services/ai_service';
 import { ApiClient } from '../../services/api_client';
-import { standInForEachTest } from '../../test/stand_in_kit';
+import { standInForFile } from '../../test/stand_in_kit';
 import { AI_FAILED_TEXT, AiConversation, type Msg } from './ai_search_model';
 
 /** A search whose answers the test hands out one by one. */
@@ -142,7 +142,7 @@ describe('the AI conversation', () => {
 });
 
 describe('against the stand-in', () => {
-  standInForEachTest(null);
+  standInForFile(null);
 
   it('a ready-made question finds more than one page; more loads the rest and the link has nothing left', async () => {
     const service = new AiService(ApiClient.instance);

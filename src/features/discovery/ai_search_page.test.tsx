@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within, configure } from '@testing-library/react';
 import type { VideoPlayerPageProps } from '../../app/page_registry';
 import { Navigator } from '../../platform/navigator';
-import { standInForEachTest } from '../../test/stand_in_kit';
+import { standInForFile } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages } from '../../test/test_support';
 import { AiSearchPage } from './ai_search_page';
 
@@ -13,7 +13,7 @@ configure({ asyncUtilTimeout: 5000 });
 const HINT = 'خالىغىنىڭىزنى يېزىڭ…';
 const CHIP = 'قىزىق تىياتىر';
 const FAILED = 'تور خاتالىقى كۆرۈلدى، قايتا سىناڭ';
-const box = standInForEachTest(null);
+const box = standInForFile(null);
 
 afterEach(() => act(() => Navigator.reset()));
 
@@ -49,12 +49,15 @@ describe('the AI search page', () => {
     fireEvent.click(screen.getByRole('button', { name: CHIP }));
     const strip = await screen.findByTestId('ai-result-strip');
     const bubble = strip.parentElement!;
-    const total = Number(/\d+/.exec(within(bubble).getByText(/جەمئىي/).textContent!)![0]);
+    const totalLine = within(bubble).getByText(/جەمئىي/);
+    const total = Number(/\d+/.exec(totalLine.textContent!)![0]);
     expect(total).toBeGreaterThan(12);
     expect(within(bubble).getByText(`تۆۋەندىكى 12 فىلىم سىزگە ماس كېلىدۇ：`)).toBeTruthy();
-    fireEvent.click(within(bubble).getByRole('button', { name: `يەنە ${total - 12} دانە كۆرۈش` }));
+    // The more button sits beside the total, away from the cards (naming every card costs jsdom dearly).
+    const foot = totalLine.parentElement!;
+    fireEvent.click(within(foot).getByRole('button', { name: `يەنە ${total - 12} دانە كۆرۈش` }));
     await eventually(() => expect(within(bubble).getByText(`تۆۋەندىكى ${total} فىلىم سىزگە ماس كېلىدۇ：`)).toBeTruthy());
-    expect(within(bubble).queryByRole('button', { name: /يەنە/ })).toBeNull();
+    expect(within(foot).queryByRole('button', { name: /يەنە/ })).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, within, configure } from '@testing-library/react';
 import type { ArticleDetailPageProps, CategoryPageProps, HomePageProps, VideoPlayerPageProps } from '../../app/page_registry';
 import { Navigator } from '../../platform/navigator';
+import { ContentService } from '../../services/content_service';
 import { PlaybackService } from '../../services/playback_service';
 import { standInForEachTest } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages, toastTexts } from '../../test/test_support';
@@ -10,6 +11,11 @@ import { HomePage } from './home_page';
 
 // The stand-in answers in a moment, but a loaded machine may take a few seconds.
 configure({ asyncUtilTimeout: 5000 });
+
+// The feed draws well over a thousand elements, and naming every button on it costs jsdom seconds:
+// the tests look for a control by its role and name inside the part of the feed that holds it.
+const topCard = () => screen.getByTestId('home-top-card');
+const bell = () => within(screen.getByTestId('greeting-bar')).getByRole('button', { name: 'ئۇقتۇرۇش' });
 
 const ERROR_5XX = 'مۇلازىمېتەر خاتالىقى، سەل تۇرۇپ قايتا سىناڭ';
 const RETRY = 'قايتا سىناش';
@@ -52,8 +58,8 @@ describe('the home feed', () => {
     const cats = box.server.db.content.categories.filter((c) => c.type === 'VIDEO' && c.slug !== 'bashqa').sort((a, b) => a.sort - b.sort);
     expect(titles).toEqual(['بۈگۈنكى قىزغىن', 'يېڭى قوشۇلغان', 'قىزغىن تەۋسىيە', ...cats.slice(0, 4).map((c) => c.name), 'مەقالىلەر']);
     // banners present: the carousel, no hero card
-    expect(screen.getByTestId('cinema-carousel')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /قويۇش/ })).toBeNull();
+    expect(within(topCard()).getByTestId('cinema-carousel')).toBeTruthy();
+    expect(within(topCard()).queryByRole('button', { name: /قويۇش/ })).toBeNull();
     // the strip: six categories ("bashqa" among them when it is in the first six) and the more chip
     const bar = screen.getByTestId('home-category-bar');
     expect(bar.querySelectorAll('[data-slug]')).toHaveLength(6);
@@ -77,9 +83,10 @@ describe('the home feed', () => {
     pageDoubles();
     box.server.db.content.banners = [];
     renderWithHosts(<HomePage {...props()} />);
-    fireEvent.click(await screen.findByRole('button', { name: /قويۇش/ }));
-    const first = (await import('../../services/content_service')).ContentService.instance;
-    const rec = (await first.videos(20, { recommended: true })).items[0];
+    await screen.findByTestId('home-category-bar');
+    expect(screen.queryByTestId('cinema-carousel')).toBeNull();
+    fireEvent.click(within(topCard()).getByRole('button', { name: /قويۇش/ }));
+    const rec = (await ContentService.instance.videos(20, { recommended: true })).items[0];
     expect((await screen.findByTestId('player')).textContent).toBe(`${rec.id} cov-hero-${rec.id}`);
   });
 
@@ -131,10 +138,16 @@ describe('the home feed', () => {
   it('a failing banner request opens nothing and says nothing', async () => {
     pageDoubles();
     box.server.db.content.banners = [{ id: 'v', title: 'gone', image: '', link: '/videos/missing' }];
+    const asked = vi.spyOn(ContentService.instance, 'video');
+    onTestFinished(() => asked.mockRestore());
     renderWithHosts(<HomePage {...props()} />);
     fireEvent.click((await screen.findByText('gone')).closest('button')!);
     await eventually(() => expect(box.server.requestsTo('GET', '/videos/missing')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the page's request has failed and everything queued after it has run, nothing more comes.
+    await act(async () => {
+      await expect(asked.mock.results[0].value).rejects.toBeTruthy();
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(screen.queryByTestId('player')).toBeNull();
     expect(toastTexts()).toEqual([]);
   });
@@ -148,7 +161,7 @@ describe('the home feed', () => {
     renderWithHosts(<HomePage {...props()} />);
     await screen.findByTestId('home-category-bar');
     expect(screen.getByTestId('bell-badge').textContent).toBe('2');
-    fireEvent.click(screen.getByRole('button', { name: 'ئۇقتۇرۇش' }));
+    fireEvent.click(bell());
     expect(toastTexts()).toEqual(['2 يېڭى مەزمۇن']);
   });
 
@@ -157,7 +170,7 @@ describe('the home feed', () => {
     renderWithHosts(<HomePage {...props()} />);
     await screen.findByTestId('home-category-bar');
     expect(screen.queryByTestId('bell-badge')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'ئۇقتۇرۇش' }));
+    fireEvent.click(bell());
     expect(toastTexts()).toEqual(['ھازىرچە يېڭى مەزمۇن يوق']);
   });
 });

@@ -5,14 +5,14 @@ import { networkErrorText } from '../../l10n/common';
 import { Navigator } from '../../platform/navigator';
 import { MemoryPrefs, Prefs, setPrefsBackend } from '../../platform/prefs';
 import { PlaybackService } from '../../services/playback_service';
-import { standInForEachTest } from '../../test/stand_in_kit';
+import { standInForFile } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts, replacePages } from '../../test/test_support';
 import { FavoritesPage } from './favorites_page';
 import { MyCommentsPage } from './my_comments_page';
 import { MyLikesPage } from './my_likes_page';
 import { ARTICLES, LIKES_EMPTY, NOTHING, TAB_VIDEOS, VIDEOS } from './personal_list_texts';
 
-const kit = standInForEachTest();
+const kit = standInForFile();
 
 beforeEach(() => setPrefsBackend(new MemoryPrefs()));
 afterEach(() => Navigator.reset());

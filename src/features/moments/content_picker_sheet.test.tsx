@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Article, Paged, VideoInfo } from '../../data/models';
 import { Navigator } from '../../platform/navigator';
 import { ContentService } from '../../services/content_service';
-import { standInForEachTest } from '../../test/stand_in_kit';
+import { standInForFile } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts } from '../../test/test_support';
 import { ContentPickerModel, PickedContent, SEARCH_DEBOUNCE_MS, showContentPicker } from './content_picker_sheet';
 import * as T from './moments_texts';
@@ -109,7 +109,7 @@ describe('the picker model', () => {
 });
 
 describe('the sheet against the stand-in', () => {
-  const kit = standInForEachTest('demo');
+  const kit = standInForFile('demo');
 
   it('asks for page 1 of 24 videos, then articles; a tap answers the item and a close answers none', async () => {
     renderWithHosts();
@@ -118,7 +118,9 @@ describe('the sheet against the stand-in', () => {
       answer = showContentPicker();
     });
     const sheet = await screen.findByTestId('content-picker');
-    await eventually(() => expect(within(sheet).getAllByRole('button', { name: /./ }).length).toBeGreaterThan(5));
+    // Waits for the rows without naming them on every poll (naming 24 rows costs jsdom dearly), then names them once.
+    await eventually(() => expect(within(sheet).getAllByRole('button').length).toBeGreaterThan(5));
+    expect(within(sheet).getAllByRole('button', { name: /./ }).length).toBeGreaterThan(5);
     fireEvent.click(within(sheet).getByRole('tab', { name: T.pickerArticlesText }));
     await eventually(() => expect(kit.server.requestsTo('GET', '/articles')).toHaveLength(1));
     expect(Object.fromEntries(kit.server.requestsTo('GET', '/videos')[0].query)).toEqual({ page: '1', pageSize: '24' });

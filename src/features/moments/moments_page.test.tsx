@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 beforeEach(() => {
@@ -37,6 +37,19 @@ afterEach(() => {
 
 const feedRequests = () => server.requestsTo('GET', '/posts').map((r) => Object.fromEntries(r.query));
 const cards = () => screen.queryAllByTestId('post-card');
+
+/**
+ * The first topic chip of the feed: its card is found by the chip's text, and the chip is taken by its
+ * role inside that card (naming every button of a long feed costs jsdom seconds).
+ */
+function topicChip(name: string): HTMLElement {
+  const card = screen
+    .queryAllByText(name)
+    .map((e) => e.closest<HTMLElement>('[data-testid="post-card"]'))
+    .find((c) => c !== null);
+  if (!card) throw new Error(`no card with the topic ${name}`);
+  return within(card).getAllByRole('button', { name })[0];
+}
 
 async function loaded(): Promise<void> {
   await eventually(() => expect(MomentsService.instance.loading).toBe(false));
@@ -129,11 +142,14 @@ describe('feed and topic requests', () => {
 
     // A topic chip of a card loads that topic; the same chip again loads again.
     // Later cards are drawn a few per frame: wait for the one with the chip.
-    const chip = (await screen.findAllByRole('button', { name: '#ساياھەت' }))[0];
+    let chip!: HTMLElement;
+    await eventually(() => {
+      chip = topicChip('#ساياھەت');
+    });
     fireEvent.click(chip);
     await loaded();
     expect(screen.getByTestId('topic-bar').textContent).toContain('#ساياھەت');
-    fireEvent.click(screen.getAllByRole('button', { name: '#ساياھەت' })[0]);
+    fireEvent.click(topicChip('#ساياھەت'));
     await loaded();
     fireEvent.click(screen.getByText(T.feedFollowingText));
     await loaded();

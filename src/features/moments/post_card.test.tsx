@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 beforeEach(() => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Navigator.reset());
   ApiClient.instance.setToken(null);
-  await server.close();
+  await server?.close();
 });
 
 const field = () => screen.getByRole('searchbox');

@@ -28,7 +28,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Navigator.reset());
   await auth.logout();
-  await server.close();
+  await server?.close();
 });
 
 const ownPosts = () => screen.queryAllByTestId('profile-post');

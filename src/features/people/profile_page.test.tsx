@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Navigator.reset());
   await auth.logout();
-  await server.close();
+  await server?.close();
 });
 
 async function signIn() {

@@ -21,7 +21,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await auth.logout();
-  await server.close();
+  await server?.close();
 });
 
 /** A profile state with the app's services, a resume and a frame that the test fires itself. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setPayOrderStatus } from '../../../dev-server/seed_rewards';
 import type { PayOrder } from '../../data/pay_models';
@@ -73,8 +73,8 @@ function poller(closed: boolean[] = []) {
   return p;
 }
 
-/** Lets the poll in flight finish. */
-const settled = (p: PayQrPoller) => eventually(() => expect(p.inFlight).toBe(false));
+/** Lets the poll in flight finish, looking every millisecond: the expiry test waits for 300 of them in a row. */
+const settled = (p: PayQrPoller) => vi.waitFor(() => expect(p.inFlight).toBe(false), { timeout: 5000, interval: 1 });
 
 describe('the payment sheet poll', () => {
   it('asks first two seconds after opening, with one timer and one QR fetch', async () => {

@@ -6,11 +6,11 @@ process.env.TZ = 'Asia/Shanghai';
 
 const { act, screen } = await import('@testing-library/react');
 const { Navigator } = await import('../../platform/navigator');
-const { standInForEachTest } = await import('../../test/stand_in_kit');
+const { standInForFile } = await import('../../test/stand_in_kit');
 const { eventually, renderWithHosts } = await import('../../test/test_support');
 const { formatPaidAt, NO_RECORDS_TEXT, PAID_LABEL, PayRecordsPage, UNPAID_LABEL } = await import('./pay_records_page');
 
-const kit = standInForEachTest();
+const kit = standInForFile();
 
 beforeEach(() => {
   renderWithHosts();

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Navigator } from '../../platform/navigator';
-import { standInForEachTest } from '../../test/stand_in_kit';
+import { standInForFile } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts } from '../../test/test_support';
 import { NO_LOGS_TEXT, PointsPage, reasonLabel } from './points_page';
 
-const kit = standInForEachTest();
+const kit = standInForFile();
 
 describe('reason labels', () => {
   it.each([

@@ -38,7 +38,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Navigator.reset());
   await AuthService.instance.logout();
-  await server.close();
+  await server?.close();
 });
 
 /** The reset code the stand-in issued for an account (what reaches its owner outside the app). */

@@ -33,7 +33,7 @@ beforeAll(async () => {
   server = await startStandIn();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 beforeEach(() => {
