@@ -134,7 +134,7 @@ export function statCells(s: StatsSource): StatCell[] {
   }
   return [
     { value: thousands(s.user?.points ?? 0), label: pointsLabel },
-    { value: thousands(s.user ? s.user.postCount : s.postCount), label: postsLabel },
+    { value: thousands(s.postCount), label: postsLabel },
     { value: thousands(s.user?.followerCount ?? 0), label: followersLabel },
   ];
 }
