@@ -120,7 +120,7 @@ export function PostComments(props: PostCommentsProps) {
             onChange={(e) => onText(e.currentTarget.value)}
           />
           <button type="submit" className="post-comments__send" aria-label={sendText} disabled={busy}>
-            <IconSend width={18} height={18} aria-hidden />
+            <IconSend className="kit-mirror" width={18} height={18} aria-hidden />
           </button>
         </form>
       </div>
