@@ -8,6 +8,8 @@ import { expect, homeFeedLoaded, openShell, signIn, tab, tabSlot, test, toastTex
 import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import { openRegisteredPage, topPage } from './page_seam.ts';
 import { FIXED_EP_KINDS } from '../src/features/discovery/videos_texts.ts';
+import { rewardText } from '../src/features/rewards/checkin_reward.ts';
+import { WATCHERS_SUFFIX } from '../src/features/player/watch_texts.ts';
 
 test.use({ launchOptions: autoplayLaunch });
 
@@ -87,9 +89,12 @@ test('figures with their signs keep their side in the chips, the check-in button
   expect(await charX(figure, '+')).toBeLessThan((await charX(figure, '1'))!);
 
   await button.click();
-  await expect(toastText(page)).toHaveText('+10 نومۇر');
+  const reward = rewardText(10);
+  await expect(toastText(page)).toHaveText(reward);
   expect(await charX(toastText(page), '+')).toBeLessThan((await charX(toastText(page), '1'))!);
-  expect(await charX(toastText(page), 'ن')).toBeLessThan((await charX(toastText(page), '+'))!);
+  // The word after the figure lies to its left.
+  const wordStart = reward.replace(/^\+10\s*/, '')[0];
+  expect(await charX(toastText(page), wordStart)).toBeLessThan((await charX(toastText(page), '+'))!);
 });
 
 // The icons are drawn the left-to-right way: send and the forward chevron to the right, back to the left.
@@ -173,7 +178,7 @@ test.describe('on a narrow phone', () => {
   test('the watchers sentence is shown whole beside six avatars', async ({ signedIn: page, server }) => {
     await openPlayer(page, server, '305');
     const line = page.locator('.watchers-strip__line');
-    await expect(line).toContainText('كىشى');
+    await expect(line).toContainText(WATCHERS_SUFFIX.trim());
     const fit = await line.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const r = document.createRange();

@@ -79,7 +79,8 @@ describe('UserSearchPage', () => {
     expect(await AuthService.instance.login('demo', 'demo1234')).toBeNull();
     try {
       renderWithHosts(<UserSearchPage />);
-      type('ئا');
+      // The first letters of the member's own name: other names start with them too.
+      type(server.db.users.find((u) => u.username === 'demo')!.nickname.slice(0, 2));
       submit();
       await eventually(() => expect(names()).toContain('1'));
       expect(names().length).toBeGreaterThan(1);

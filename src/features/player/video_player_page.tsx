@@ -442,7 +442,9 @@ function InfoBlock({ state, context }: { state: VideoPlayerState; context: ViewC
         {record ? (
           <div className="vp-resume" data-testid="resume-hint">
             <IconPlayCircleOutline aria-hidden="true" />
-            <span>{`${RESUME_HINT_TEXT} · ${fmt(record.position)} / ${fmt(record.duration)}`}</span>
+            <span>
+              <MixedText text={`${RESUME_HINT_TEXT} · ${fmt(record.position)} / ${fmt(record.duration)}`} />
+            </span>
           </div>
         ) : null}
         {eps.length > 1 ? <EpisodeSection state={state} /> : null}

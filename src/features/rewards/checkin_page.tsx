@@ -20,6 +20,7 @@ import { PageScaffold } from '../../kit/page_scaffold';
 import { ErrorView, LoadingView } from '../../kit/state_views';
 import './checkin_page.css';
 import { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT } from './checkin_page_texts';
+import { Ltr } from '../../kit/ltr_text';
 export { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT };
 
 const POINTS_CAPTION = 'نومۇر';
@@ -130,7 +131,7 @@ export function CheckinPage({ service = CheckinService.instance, now = () => new
           {checked ? null : (
             <div className="checkin-page__expected">
               {`${TODAY_REWARD}: `}
-              <span dir="ltr">{`+${service.expectedReward}`}</span>
+              <Ltr>{`+${service.expectedReward}`}</Ltr>
               {' نومۇر'}
             </div>
           )}
