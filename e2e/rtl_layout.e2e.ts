@@ -9,7 +9,6 @@ import { autoplayLaunch, media, openPlayer, playsPast } from './player_page.ts';
 import { openRegisteredPage, topPage } from './page_seam.ts';
 import { FIXED_EP_KINDS } from '../src/features/discovery/videos_texts.ts';
 import { rewardText } from '../src/features/rewards/checkin_reward.ts';
-import { moreText } from '../src/l10n/common.ts';
 import { WATCHERS_SUFFIX } from '../src/features/player/watch_texts.ts';
 
 test.use({ launchOptions: autoplayLaunch });
@@ -174,29 +173,6 @@ test.describe('on a narrow phone', () => {
     expect(others.every((o) => o.bg !== chosen[0].bg)).toBe(true);
     expect(chosen[0].bg).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
     expect(contrast(chosen[0].color, chosen[0].bg)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  test('an own post menu opened just above the navigation bar opens upward, wholly on screen', async ({ signedIn: page }) => {
-    await tab(page, 'mine').click();
-    const mine = tabSlot(page, 'mine');
-    const last = mine.getByTestId('profile-post').last();
-    const more = last.getByRole('button', { name: moreText });
-    // The button as low as it goes in the scrolling area: right above the bar.
-    await more.evaluate((b) => b.scrollIntoView({ block: 'end' }));
-    await more.click();
-    const menu = last.getByRole('menu');
-    await expect(menu).toBeVisible();
-    const bar = (await tab(page, 'home').evaluate((t) => t.parentElement!.getBoundingClientRect().top))!;
-    const box = (await menu.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(bar);
-    const reachable = await menu.getByRole('menuitem').evaluateAll((items) =>
-      items.map((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }),
-    );
-    expect(reachable).toEqual([true, true]);
   });
 
   test('the watchers sentence is shown whole beside six avatars', async ({ signedIn: page, server }) => {

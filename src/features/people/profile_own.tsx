@@ -2,7 +2,7 @@
  * What only the own face of the profile shows: the feature grid, the more-features card (the entries
  * to the member's account and reward pages) and the menu of an own post card.
  */
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType, type SVGProps } from 'react';
 import IconBackpack from '~icons/material-symbols/backpack-outline';
 import IconChevron from '~icons/material-symbols/chevron-right';
 import IconDelete from '~icons/material-symbols/delete-outline';
@@ -141,43 +141,14 @@ export function MoreFeatures({ unread, onUnread, from }: MoreFeaturesProps) {
   );
 }
 
-/** The lowest point on screen at which `el` can still be seen: its scrolling area's bottom, or the screen's. */
-function visibleBottom(el: HTMLElement): number {
-  let bottom = window.innerHeight;
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const oy = getComputedStyle(p).overflowY;
-    if (oy === 'auto' || oy === 'scroll') {
-      bottom = Math.min(bottom, p.getBoundingClientRect().bottom);
-      break;
-    }
-  }
-  return bottom;
-}
-
 /**
  * The menu of an own post card: a button that opens two entries, pin and delete. A tap outside the
  * menu or Escape closes it and does nothing.
  */
 export function OwnPostMenu({ onPin, onDelete }: { onPin: () => void; onDelete: () => void }) {
   const [open, setOpen] = useState(false);
-  const [upward, setUpward] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const menuId = useId();
-
-  // The list opens below its button unless that would take it past the bottom of the scrolling area
-  // (under the navigation bar, or off the screen): then it opens above.
-  useLayoutEffect(() => {
-    if (!open) {
-      setUpward(false);
-      return;
-    }
-    const list = root.current?.querySelector<HTMLElement>('.profile-menu__list');
-    const button = root.current?.querySelector<HTMLElement>('.profile-menu__button');
-    if (!list || !button) return;
-    const limit = visibleBottom(root.current!);
-    const below = button.getBoundingClientRect().bottom + list.offsetHeight;
-    setUpward(below > limit);
-  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -186,10 +157,7 @@ export function OwnPostMenu({ onPin, onDelete }: { onPin: () => void; onDelete: 
       if (!root.current?.contains(e.target as Node)) setOpen(false);
     };
     const key = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // The menu takes this Escape: it closes, and nothing under it does.
-      e.preventDefault();
-      setOpen(false);
+      if (e.key === 'Escape') setOpen(false);
     };
     document.addEventListener('pointerdown', outside, true);
     document.addEventListener('keydown', key);
@@ -218,7 +186,7 @@ export function OwnPostMenu({ onPin, onDelete }: { onPin: () => void; onDelete: 
         <IconMoreVert width={22} height={22} aria-hidden="true" />
       </button>
       {open ? (
-        <div id={menuId} className="profile-menu__list" role="menu" data-upward={upward || undefined}>
+        <div id={menuId} className="profile-menu__list" role="menu">
           <button type="button" role="menuitem" className="profile-menu__item kit-ink" onClick={() => choose(onPin)}>
             <IconPin width={20} height={20} aria-hidden="true" />
             {T.pinMenuText}
