@@ -87,4 +87,14 @@ test('the share sheet and the report sheet with its detail dialog', async ({ pag
   const detail = page.getByRole('dialog');
   await expect(detail.getByRole('textbox')).toBeVisible();
   await expectNoA11yViolations(page, 'the report detail');
+
+  // Escape closes the dialog or sheet on top as back does, from inside its field too.
+  await detail.getByRole('textbox').fill('x');
+  await detail.getByRole('textbox').press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as Seams).sorvinSheetSeam.report('1', 'video'));
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('app-shell')).toBeVisible();
 });

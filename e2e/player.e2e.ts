@@ -124,8 +124,10 @@ test('episodes: a square switches, the sheet of a long series has tabs of 50, se
   await page.getByRole('radio', { name: '1.5×' }).click();
   await expect.poll(() => media(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
   await page.getByRole('switch').uncheck();
+  // Escape closes the sheet as back does; the page under it stays.
   await page.keyboard.press('Escape');
-  await page.goBack();
+  await expect(page.getByRole('dialog', { name: PLAY_SETTINGS_TITLE })).toHaveCount(0);
+  await expect(page.locator('.vp-page')).toBeVisible();
   await expect(page.locator('.vp-chip').first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: BACKGROUND_PLAY_TEXT })).toHaveAttribute('aria-pressed', 'false');
 });

@@ -34,6 +34,8 @@ test('finds people by name and by number; a result opens their profile', async (
   await tabSlot(page, 'moments').getByRole('button', { name: discoverText }).click();
   const search = page.getByRole('region', { name: S.userSearchHint });
   await expect(search).toBeVisible();
+  // Once the page is shown the field has the focus, not the chip that opened it.
+  await expect(page.getByRole('searchbox', { name: S.userSearchHint })).toBeFocused();
   await expect(search.getByText(S.userSearchHint, { exact: true }).last()).toBeVisible();
   await expectNoA11yViolations(page, 'the user search before a search', { allow: [stateViewGrey] });
 

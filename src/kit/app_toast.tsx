@@ -8,6 +8,7 @@ import IconInfoOutline from '~icons/material-symbols/info-outline';
 import IconErrorOutline from '~icons/material-symbols/error-outline';
 import { ApiException, errorText } from '../services/api_client';
 import './kit.css';
+import { MixedText } from './ltr_text';
 
 /** An icon: an icon component (`IconCheck`) or an element (`<IconCheck />`). */
 export type ToastIcon = ComponentType<SVGProps<SVGSVGElement>> | ReactElement<SVGProps<SVGSVGElement>>;
@@ -157,7 +158,9 @@ export function ToastHost() {
           data-leaving={e.leaving ? 'true' : undefined}
         >
           {e.icon ? renderIcon(e.icon, e.iconColor) : null}
-          <span className="kit-toast-text">{e.message}</span>
+          <span className="kit-toast-text">
+            <MixedText text={e.message} />
+          </span>
         </div>
       ))}
     </div>

@@ -12,6 +12,7 @@ import { CachedCover } from './cached_cover';
 import { diagonalGradient, shadowBlur } from './look';
 import { PressScale } from './press_scale';
 import './kit.css';
+import { MixedText } from './ltr_text';
 
 export type CardIcon = ComponentType<SVGProps<SVGSVGElement>>;
 export type GradientPair = readonly Argb[];
@@ -74,7 +75,7 @@ export function Pill({ text, color, ltr = false, style }: { text: string; color?
         ...style,
       }}
     >
-      {text}
+      {ltr ? text : <MixedText text={text} />}
     </span>
   );
 }

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 // Back points to the right in a right-to-left layout.
-import IconBack from '~icons/material-symbols/arrow-forward';
+import IconBack from '~icons/material-symbols/arrow-back';
 import { useRoute } from '../platform/navigator';
 import { backText } from '../l10n/common';
 import './page_scaffold.css';
@@ -59,7 +59,7 @@ export function PageScaffold({ title, titleView, actions, onBack, className, bod
       <header className="page-scaffold__bar" data-scrolled={scrolled ? 'true' : undefined}>
         {back ? (
           <button type="button" className="app-bar-back" aria-label={backText} onClick={back}>
-            <IconBack aria-hidden="true" />
+            <IconBack className="kit-mirror" aria-hidden="true" />
           </button>
         ) : null}
         {titleView !== undefined ? (

@@ -11,6 +11,7 @@ import { ComplianceService } from '../services/compliance_service';
 import { ToastMessenger, showErrorToast, showSnackBarWith, showToastWith } from './app_toast';
 import './kit.css';
 import { cancelText } from '../l10n/common';
+import { Ltr } from './ltr_text';
 
 /** The reasons, in the order offered; the tapped text is sent unchanged. */
 export const REPORT_REASONS: readonly string[] = [
@@ -93,7 +94,7 @@ function DetailDialog({ route }: { route: Route<string> }) {
           onChange={(e) => setText(limitCharacters(e.currentTarget.value, DETAIL_MAX))}
         />
         <div data-testid="detail-counter" style={{ textAlign: 'end', fontSize: 12, color: 'var(--md-sys-color-on-surface-variant)', marginTop: 4 }}>
-          <span dir="ltr">{`${characters(text).length}/${DETAIL_MAX}`}</span>
+          <Ltr>{`${characters(text).length}/${DETAIL_MAX}`}</Ltr>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>

@@ -1,5 +1,5 @@
 /** A section title with an optional "more" link at the end side. */
-import IconChevronLeft from '~icons/material-symbols/chevron-left';
+import IconChevronForward from '~icons/material-symbols/chevron-right';
 import './kit.css';
 import { moreText } from '../l10n/common';
 
@@ -32,7 +32,7 @@ export function SectionHeader({ title, onMore }: { title: string; onMore?: () =>
           }}
         >
           {moreText}
-          <IconChevronLeft width={17} height={17} aria-hidden />
+          <IconChevronForward className="kit-mirror" width={17} height={17} aria-hidden />
         </button>
       ) : null}
     </div>

@@ -5,7 +5,7 @@
  */
 import { Children, Fragment, type ComponentType, type ReactNode, type SVGProps } from 'react';
 // The chevron of a tile points to the end side: left in a right-to-left layout.
-import IconChevron from '~icons/material-symbols/chevron-left';
+import IconChevron from '~icons/material-symbols/chevron-right';
 import './tile_list.css';
 
 export type TileIcon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -69,7 +69,7 @@ export function Tile(props: TileProps) {
         {subtitle !== undefined && subtitle !== null && subtitle !== '' ? <span className="tile__subtitle">{subtitle}</span> : null}
       </span>
       {trailing !== undefined ? <span className="tile__trailing">{trailing}</span> : null}
-      {chevron ? <IconChevron className="tile__chevron" aria-hidden="true" /> : null}
+      {chevron ? <IconChevron className="tile__chevron kit-mirror" aria-hidden="true" /> : null}
     </>
   );
   if (!onTap) {

@@ -136,6 +136,43 @@ describe('dialogs and sheets', () => {
     await expect(stuck).resolves.toBe('by code');
   });
 
+  it('Escape closes the top dialog or sheet like back, keeps an undismissable one and never a page', async () => {
+    const escape = (target: EventTarget = document.body) => act(() => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    let page!: ReturnType<typeof Navigator.push>;
+    let sheet!: ReturnType<typeof showBottomSheet>;
+    let dialog!: ReturnType<typeof showDialog>;
+    act(() => {
+      page = Navigator.push(<div>page</div>);
+      sheet = showBottomSheet(<input aria-label="detail" />);
+      dialog = showDialog(<div>topic</div>);
+    });
+    escape();
+    await expect(dialog).resolves.toBeNull();
+    expect(sheet.isCurrent).toBe(true);
+    // From inside the sheet's own field, too.
+    escape(screen.getByRole('textbox', { name: 'detail' }));
+    await expect(sheet).resolves.toBeNull();
+    escape();
+    expect(page.isMounted).toBe(true);
+
+    // A control that takes Escape for itself keeps the sheet open.
+    let menuSheet!: ReturnType<typeof showBottomSheet>;
+    act(() => {
+      menuSheet = showBottomSheet(<button type="button" onKeyDown={(e) => e.key === 'Escape' && e.preventDefault()}>menu</button>);
+    });
+    escape(screen.getByRole('button', { name: 'menu' }));
+    expect(menuSheet.isMounted).toBe(true);
+
+    let stuck!: ReturnType<typeof showDialog>;
+    act(() => {
+      stuck = showDialog(<div>forced</div>, { dismissible: false });
+    });
+    escape();
+    expect(stuck.isMounted).toBe(true);
+  });
+
   it('a handle closes exactly its own dialog, not the one on top', async () => {
     let progress!: ReturnType<typeof showDialog>;
     let other!: ReturnType<typeof showDialog>;

@@ -643,6 +643,26 @@ function useDeviceBack(): void {
 }
 
 /**
+ * Escape on a keyboard is the back action for a dialog or sheet on top: it takes the same path as the
+ * browser's and the device's back, so an undismissable one stays. A control that handles Escape itself
+ * (a menu inside the sheet) prevents the default and keeps it. Pages are not closed by Escape.
+ */
+function useEscapeBack(): void {
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      const top = state.top;
+      if (!top || top.kind === 'page') return;
+      e.preventDefault();
+      Navigator.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+/**
  * Holds the root view and every route above it. Mount it once, at the root:
  * `<NavigatorHost><AppRoot /></NavigatorHost>` (the toast host goes beside or inside it).
  */
@@ -650,6 +670,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useHistoryBack();
   useDeviceBack();
+  useEscapeBack();
   useEffect(() => {
     // Browser tests of a test build drive the app through these; unit tests (mode "test") need not.
     // The flag is read here itself, not through `testSeams`: the bundler decides which chunks to

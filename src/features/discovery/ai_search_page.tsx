@@ -187,7 +187,7 @@ export function AiSearchPage() {
           onKeyDown={onKey}
         />
         <button type="button" className="ai-input__send" aria-label={SEND_LABEL} disabled={busy} onClick={() => send(input.current?.value ?? text)}>
-          <IconSend width={20} height={20} aria-hidden />
+          <IconSend className="kit-mirror" width={20} height={20} aria-hidden />
         </button>
       </div>
     </PageScaffold>

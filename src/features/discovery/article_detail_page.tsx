@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
 import IconArticle from '~icons/material-symbols/article';
-import IconBack from '~icons/material-symbols/arrow-forward';
+import IconBack from '~icons/material-symbols/arrow-back';
 import IconThumbUp from '~icons/material-symbols/thumb-up';
 import IconThumbUpOutline from '~icons/material-symbols/thumb-up-outline';
 import IconComment from '~icons/material-symbols/comment-outline';
@@ -103,7 +103,7 @@ function BackButton() {
   if (!route) return null;
   return (
     <button type="button" className="app-bar-back" aria-label={backText} onClick={() => route.close()}>
-      <IconBack aria-hidden="true" />
+      <IconBack className="kit-mirror" aria-hidden="true" />
     </button>
   );
 }

@@ -12,7 +12,7 @@ import IconBook from '~icons/material-symbols/book';
 import IconMusic from '~icons/material-symbols/music-note';
 import IconCategory from '~icons/material-symbols/category-outline';
 import IconSparkle from '~icons/material-symbols/auto-awesome';
-import IconChevron from '~icons/material-symbols/chevron-left';
+import IconChevron from '~icons/material-symbols/chevron-right';
 import { openCategory, openVideoPlayer } from '../../app/page_registry';
 import type { VideoInfo } from '../../data/models';
 import { cssColor, gradientFor } from '../../data/palette';
@@ -209,7 +209,7 @@ export function CategoriesPage() {
               <h2 className="categories-featured-head__title">{FEATURED_TITLE}</h2>
               <button type="button" className="kit-text-button categories-featured-head__all" onClick={() => void openCategory(null, null, { from: view })}>
                 {ALL_CHIP}
-                <IconChevron aria-hidden="true" />
+                <IconChevron className="kit-mirror" aria-hidden="true" />
               </button>
             </div>
             <FeaturedRow videos={featured} onOpen={(v) => void openVideoPlayer(v, { from: view })} />

@@ -26,6 +26,7 @@ import { highlightSpans, META_SEPARATOR, resultMetaParts, VideoSearch } from './
 import { VideosPageModel, type ChoiceOption } from './videos_page_model';
 import { ANY_KIND, CLEAR_HISTORY, HISTORY_TITLE, RESULTS_FOUND, SORT_OPTIONS } from './videos_texts';
 import './videos_page.css';
+import { MixedText } from '../../kit/ltr_text';
 
 /** The pinned header's height, and while searching (the search row alone). */
 export const HEADER_HEIGHT = 114;
@@ -62,7 +63,7 @@ function FilterChip({ label, selected, onTap, height }: { label: string; selecte
       onClick={onTap}
       style={{ height, borderRadius: height / 2 }}
     >
-      {label}
+      <MixedText text={label} />
     </button>
   );
 }

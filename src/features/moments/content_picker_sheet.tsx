@@ -10,7 +10,7 @@ import IconArticle from '~icons/material-symbols/article-outline';
 import IconSearch from '~icons/material-symbols/search';
 import IconSearchOff from '~icons/material-symbols/search-off';
 import IconImage from '~icons/material-symbols/image-outline';
-import IconChevron from '~icons/material-symbols/chevron-left';
+import IconChevron from '~icons/material-symbols/chevron-right';
 import type { Article, VideoInfo } from '../../data/models';
 import { frozenRecord } from '../../data/frozen_record';
 import { gradientFor } from '../../data/palette';
@@ -153,7 +153,7 @@ function Row({ item, onTap }: { item: PickedContent; onTap: () => void }) {
         <span className="content-picker__title">{item.title}</span>
         {item.subtitle !== '' ? <span className="content-picker__subtitle">{item.subtitle}</span> : null}
       </span>
-      <IconChevron width={22} height={22} className="content-picker__chevron" aria-hidden />
+      <IconChevron width={22} height={22} className="content-picker__chevron kit-mirror" aria-hidden />
     </button>
   );
 }

@@ -47,6 +47,7 @@ import {
 } from './moments_texts';
 import { ComposeModel, MAX_IMAGES, displayNameOf, type FollowedUser, type PickedImage } from './moments_compose_model';
 import './moments_compose_page.css';
+import { Ltr } from '../../kit/ltr_text';
 
 const GREEN = '#4CAF50';
 
@@ -270,7 +271,7 @@ export function MomentsComposePage(props: MomentsComposePageProps) {
         {busy ? (
           <div className="compose-status" data-testid="compose-status">
             <Spinner size={16} stroke={2} />
-            <span dir="ltr">{model.status}</span>
+            <Ltr>{model.status}</Ltr>
           </div>
         ) : null}
       </div>

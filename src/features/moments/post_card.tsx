@@ -62,6 +62,7 @@ import {
 } from './moments_texts';
 import { deletedText } from '../../l10n/common';
 import './post_card.css';
+import { Ltr } from '../../kit/ltr_text';
 
 const GREEN = '#4CAF50';
 const VIDEO_ASPECT = 16 / 9;
@@ -404,7 +405,7 @@ export function PostCard({ post, onTopic }: PostCardProps) {
           onClick={() => void toggleLike()}
         >
           {post.liked ? <IconHeart width={18} height={18} aria-hidden /> : <IconHeartOutline width={18} height={18} aria-hidden />}
-          <span dir="ltr">{post.likes}</span>
+          <Ltr>{post.likes}</Ltr>
         </button>
         <button
           type="button"

@@ -14,6 +14,7 @@ import { NicknameText } from '../../kit/nickname_text';
 import { VipBadge } from '../../kit/vip_badge';
 import { closeText, commentHint, replyingText, replyText, reportCommentText, sendText } from './moments_texts';
 import './post_comments.css';
+import { MixedText } from '../../kit/ltr_text';
 
 /** The level from which a commenter's level badge is shown. */
 export const LEVEL_BADGE_FROM = 10;
@@ -96,7 +97,9 @@ export function PostComments(props: PostCommentsProps) {
       <div className="post-comments__input">
         {replyTo ? (
           <div className="post-comments__target">
-            <span>{`${replyingText} @${replyTo.authorName}`}</span>
+            <span>
+              <MixedText text={`${replyingText} @${replyTo.authorName}`} />
+            </span>
             <button type="button" className="post-comments__untarget" aria-label={closeText} onClick={onCancelReply}>
               <IconClose width={14} height={14} aria-hidden />
             </button>
@@ -120,7 +123,7 @@ export function PostComments(props: PostCommentsProps) {
             onChange={(e) => onText(e.currentTarget.value)}
           />
           <button type="submit" className="post-comments__send" aria-label={sendText} disabled={busy}>
-            <IconSend width={18} height={18} aria-hidden />
+            <IconSend className="kit-mirror" width={18} height={18} aria-hidden />
           </button>
         </form>
       </div>

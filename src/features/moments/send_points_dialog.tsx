@@ -9,6 +9,7 @@ import type { Route } from '../../platform/navigator';
 import { cancelText } from '../../l10n/common';
 import { confirmText, myPointsText, pointsWord, tipLabel } from './moments_texts';
 import './send_points_dialog.css';
+import { Ltr } from '../../kit/ltr_text';
 
 export const TIP_AMOUNTS: readonly number[] = [5, 10, 20];
 export const DEFAULT_TIP = 10;
@@ -34,7 +35,7 @@ export function SendPointsDialog({ authorName, balance, route }: SendPointsDialo
       </div>
       <div className="send-points__balance">
         {`${myPointsText}: `}
-        <span dir="ltr">{balance}</span>
+        <Ltr>{balance}</Ltr>
       </div>
       <div className="send-points__options" role="radiogroup" aria-label={tipLabel}>
         {TIP_AMOUNTS.map((n) => (

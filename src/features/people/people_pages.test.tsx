@@ -4,7 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { DevServer } from '../../../dev-server/server';
 import { UserProfile } from '../../data/models';
 import { Navigator } from '../../platform/navigator';
+import { MemoryPrefs, setPrefsBackend } from '../../platform/prefs';
 import { ApiClient } from '../../services/api_client';
+import { AuthService } from '../../services/auth_service';
 import { startStandIn } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts, toastTexts } from '../../test/test_support';
 import { UserListTile, userSubtitle } from './user_list_tile';
@@ -70,6 +72,27 @@ describe('UserSearchPage', () => {
     submit();
     if (want.length === 0) await eventually(() => expect(screen.getByText(T.noResultsText)).toBeTruthy());
     else await eventually(() => expect(names()).toEqual(want));
+  });
+
+  it("the signed-in member's own row offers no follow; the other rows do", async () => {
+    setPrefsBackend(new MemoryPrefs());
+    expect(await AuthService.instance.login('demo', 'demo1234')).toBeNull();
+    try {
+      renderWithHosts(<UserSearchPage />);
+      // The first letters of the member's own name: other names start with them too.
+      type(server.db.users.find((u) => u.username === 'demo')!.nickname.slice(0, 2));
+      submit();
+      await eventually(() => expect(names()).toContain('1'));
+      expect(names().length).toBeGreaterThan(1);
+      for (const row of rows()) {
+        const follow = within(row).queryAllByRole('button', { name: new RegExp(`^(${T.followButtonText}|${T.followingButtonText})$`) });
+        expect([row.getAttribute('data-user-id'), follow.length]).toEqual([row.getAttribute('data-user-id'), row.getAttribute('data-user-id') === '1' ? 0 : 1]);
+      }
+    } finally {
+      await AuthService.instance.logout();
+    }
+    // Signed out, the same row is anybody's: it offers the follow again.
+    await eventually(() => expect(within(rows().find((r) => r.getAttribute('data-user-id') === '1')!).queryAllByRole('button')).toHaveLength(2));
   });
 
   it('drops a first answer that arrives after the second one', async () => {

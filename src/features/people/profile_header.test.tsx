@@ -84,7 +84,7 @@ describe('statCells', () => {
     ['own, nothing loaded', { isSelf: true, me: null, user: null, watch: null, invited: 0, postCount: 0 }, [['0', ''], ['0', ''], ['—', 'Lv.']]],
     ['own, loaded', { isSelf: true, me: me(), user: null, watch, invited: 1500, postCount: 2 }, [['1,234', ''], ['1,500', ''], ['6', 'Lv.']]],
     ['other, not loaded', { isSelf: false, me: null, user: null, watch: null, invited: 0, postCount: 4 }, [['0', ''], ['4', ''], ['0', '']]],
-    ['other, loaded', { isSelf: false, me: null, user: user(), watch: null, invited: 0, postCount: 1 }, [['150', ''], ['3', ''], ['2,048', '']]],
+    ['other, loaded: the count it is handed, not the profile\'s', { isSelf: false, me: null, user: user(), watch: null, invited: 0, postCount: 1 }, [['150', ''], ['1', ''], ['2,048', '']]],
   ])('%s', (_n, src, want) => {
     expect(statCells(src).map((c) => [c.value, c.prefix ?? ''])).toEqual(want);
   });

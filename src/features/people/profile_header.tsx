@@ -18,6 +18,7 @@ import { CheckinRedDot } from '../rewards/checkin_red_dot';
 import { NicknameText } from '../../kit/nickname_text';
 import { AvatarFrame } from '../../kit/user_avatar';
 import { VipBadge } from '../../kit/vip_badge';
+import { Ltr } from '../../kit/ltr_text';
 import {
   checkinText,
   experienceText,
@@ -134,7 +135,7 @@ export function statCells(s: StatsSource): StatCell[] {
   }
   return [
     { value: thousands(s.user?.points ?? 0), label: pointsLabel },
-    { value: thousands(s.user ? s.user.postCount : s.postCount), label: postsLabel },
+    { value: thousands(s.postCount), label: postsLabel },
     { value: thousands(s.user?.followerCount ?? 0), label: followersLabel },
   ];
 }
@@ -177,7 +178,7 @@ function IdChip({ uid }: { uid: number | null }) {
   return (
     <button type="button" className="profile-id-chip" onClick={() => void copy()}>
       <IconBadge width={12} height={12} aria-hidden="true" />
-      <span dir="ltr">{`ID: ${uid}`}</span>
+      <Ltr>{`ID: ${uid}`}</Ltr>
     </button>
   );
 }
@@ -210,9 +211,9 @@ function LevelBox({ watch }: { watch: WatchState }) {
   return (
     <div className="profile-level">
       <div className="profile-level__row">
-        <span className="profile-level__pill" dir="ltr">{`Lv.${watch.level}`}</span>
+        <Ltr className="profile-level__pill">{`Lv.${watch.level}`}</Ltr>
         <span className="profile-level__label">{experienceText}</span>
-        <span className="profile-level__xp" dir="ltr">{`${watch.xpInLevel}/${watch.xpForNext}`}</span>
+        <Ltr className="profile-level__xp">{`${watch.xpInLevel}/${watch.xpForNext}`}</Ltr>
       </div>
       <div className="profile-level__track">
         <div className="profile-level__fill" data-testid="level-fill" style={{ width: `${width * 100}%` }} />

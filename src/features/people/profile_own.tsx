@@ -4,7 +4,7 @@
  */
 import { useEffect, useId, useRef, useState, type ComponentType, type SVGProps } from 'react';
 import IconBackpack from '~icons/material-symbols/backpack-outline';
-import IconChevron from '~icons/material-symbols/chevron-left';
+import IconChevron from '~icons/material-symbols/chevron-right';
 import IconDelete from '~icons/material-symbols/delete-outline';
 import IconFace from '~icons/material-symbols/face-retouching-natural';
 import IconFollowers from '~icons/material-symbols/groups-outline';
@@ -98,7 +98,7 @@ function MoreTile(props: { icon: Icon; title: string; subtitle: string; badge?: 
           {unreadBadgeText(badge)}
         </span>
       ) : null}
-      <IconChevron className="profile-tile__chevron" width={20} height={20} aria-hidden="true" />
+      <IconChevron className="profile-tile__chevron kit-mirror" width={20} height={20} aria-hidden="true" />
     </button>
   );
 }

@@ -212,7 +212,7 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
     user: state.user,
     watch: state.watch,
     invited: state.invited,
-    postCount: state.posts.length,
+    postCount: state.postCount,
   });
 
   let body;
@@ -224,7 +224,7 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
       </div>
     );
   } else if (state.error === null) {
-    const count = isSelf ? state.posts.length : (state.user?.postCount ?? state.posts.length);
+    const count = state.postCount;
     const posts = (
       <PostsSection
         isSelf={isSelf}

@@ -20,6 +20,7 @@ import { AvatarFrame } from '../../kit/user_avatar';
 import { VipBadge } from '../../kit/vip_badge';
 import { firstGrapheme } from './profile_header';
 import { noPostsText, otherPostsTitle, ownPostsTitle, pendingChipText, pinnedChipText } from './profile_page_texts';
+import { Ltr } from '../../kit/ltr_text';
 
 export function SectionHead({ isSelf, count }: { isSelf: boolean; count: number }) {
   return (
@@ -127,11 +128,11 @@ export function ProfilePostCard({ post, isOwn, menu }: ProfilePostCardProps) {
       <div className="profile-post__counters">
         <span className={`profile-post__count${post.liked ? ' profile-post__count--liked' : ''}`}>
           {post.liked ? <IconHeart width={16} height={16} aria-hidden="true" /> : <IconHeartOutline width={16} height={16} aria-hidden="true" />}
-          <span dir="ltr">{post.likes}</span>
+          <Ltr>{post.likes}</Ltr>
         </span>
         <span className="profile-post__count">
           <IconComment width={16} height={16} aria-hidden="true" />
-          <span dir="ltr">{post.comments.length}</span>
+          <Ltr>{post.comments.length}</Ltr>
         </span>
       </div>
     </article>

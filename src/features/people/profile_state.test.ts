@@ -191,6 +191,42 @@ describe('ProfileState: the check-in status', () => {
   });
 });
 
+describe('ProfileState: the balance after a check-in elsewhere', () => {
+  it('the own face takes the balance of a check-in made through the shared service, without a reload', async () => {
+    const checkin = new CheckinService();
+    const { state, drawFrame } = make('', { checkin });
+    state.start();
+    drawFrame();
+    await settled(state);
+    await eventually(() => expect(checkin.loaded).toBe(true));
+    const before = state.me!.points;
+    server.clearRequests();
+    const updates = countNotifications(state);
+    await checkin.checkIn();
+    expect(checkin.points).toBeGreaterThan(before);
+    expect(state.me!.points).toBe(checkin.points);
+    expect(updates.count).toBe(1);
+    expect(server.requestsTo('GET', '/me/profile')).toHaveLength(0);
+    state.stop();
+
+    // Once the page has gone it follows nothing.
+    const stopped = state.me!;
+    checkin.applyPoints(checkin.points + 5);
+    expect(state.me).toBe(stopped);
+  });
+
+  it('a status load for a member who signed out changes nothing on the own face', async () => {
+    const checkin = new CheckinService();
+    const { state } = make('', { checkin });
+    state.start();
+    await settled(state);
+    await auth.logout();
+    await checkin.load();
+    expect(state.me).toBeNull();
+    state.stop();
+  });
+});
+
 describe('ProfileState: another user', () => {
   it('loads the profile and the posts together; a failed reload keeps the data shown', async () => {
     const { state } = make('2');
@@ -270,6 +306,8 @@ describe('ProfileState: another user', () => {
     const { state } = make('3');
     state.start();
     await settled(state);
+    expect(state.posts.length).toBeGreaterThan(0);
+    expect(state.postCount).toBe(Math.max(state.user!.postCount, state.posts.length));
     const asked: boolean[] = [];
     expect(await state.toggleBlock(async (b) => (asked.push(b), false))).toEqual({ kind: 'none' });
     expect(server.requestsTo('POST', '/users/3/block')).toHaveLength(0);
@@ -283,6 +321,10 @@ describe('ProfileState: another user', () => {
     await eventually(() => expect(server.requestsTo('GET', '/users/3')).toHaveLength(1));
     await settled(state);
     expect(state.user?.isBlocked).toBe(true);
+    // The blocked user's posts are withheld: the count says so too, whatever the profile's own figure.
+    expect(state.posts).toEqual([]);
+    expect(state.user!.postCount).toBeGreaterThan(0);
+    expect(state.postCount).toBe(0);
 
     // The dialog then asks about unblocking.
     await state.toggleBlock(async (b) => (asked.push(b), false));

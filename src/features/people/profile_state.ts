@@ -77,6 +77,9 @@ export class ProfileState extends ChangeNotifier {
   private stops: (() => void)[] = [];
   private readonly onAuthChanged = () => this.authChanged();
   private readonly onTick = () => void this.loadNoticeUnread();
+  // The balance the check-in service held when it last spoke: a different one is news for the own face.
+  private checkinPoints = 0;
+  private readonly onCheckin = () => this.checkinChanged();
 
   constructor(
     /** The user shown; "" for the signed-in user. */
@@ -107,6 +110,10 @@ export class ProfileState extends ChangeNotifier {
     this.stops.push(this.deps.onResume(() => void this.loadNoticeUnread()));
     notices.tick.addListener(this.onTick);
     this.stops.push(() => notices.tick.removeListener(this.onTick));
+    const { checkin } = this.deps;
+    this.checkinPoints = checkin.points;
+    checkin.addListener(this.onCheckin);
+    this.stops.push(() => checkin.removeListener(this.onCheckin));
     void this.load();
     this.ensureCheckinLoaded();
     void this.loadNoticeUnread();
@@ -129,6 +136,7 @@ export class ProfileState extends ChangeNotifier {
       this.notifyListeners();
     }
     if (this.isSelf) void this.load();
+    if (this.signedIn) this.ensureCheckinLoaded();
   }
 
   /** Loads the profile and its posts; the retry and pull-to-refresh action too. */
@@ -173,6 +181,31 @@ export class ProfileState extends ChangeNotifier {
       this.loading = false;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A check-in made on any screen (the calendar, the daily popup, the home bar) gives the service a new
+   * balance: the own face shows it at once. A balance of a status that is not today's is not news.
+   */
+  private checkinChanged(): void {
+    const { checkin } = this.deps;
+    if (checkin.points === this.checkinPoints) return;
+    this.checkinPoints = checkin.points;
+    if (!this.me || !this.signedIn || !(checkin.loaded || checkin.checkedToday)) return;
+    if (this.me.points === checkin.points) return;
+    this.me = this.me.copyWith({ points: checkin.points });
+    this.notifyListeners();
+  }
+
+  /**
+   * The number of posts the page states: the server's count, but the list is the truth where they
+   * disagree (a blocked user's posts are withheld: no count above an empty list).
+   */
+  get postCount(): number {
+    const n = this.posts.length;
+    if (this.isSelf || !this.user) return n;
+    if (n === 0 && !this.loading) return 0;
+    return Math.max(this.user.postCount, n);
   }
 
   /** Re-reads the unread notice count (signed in only); stores it only when it changed. */

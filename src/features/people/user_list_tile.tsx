@@ -1,6 +1,7 @@
 /**
  * One user in a list (follow lists, user search): avatar, nickname with level, number and followers,
- * and a follow button that shows the new state at once and goes back if the request fails. A tap on
+ * and a follow button (not on the signed-in member's own row) that shows the new state at once and goes
+ * back if the request fails. A tap on
  * the row opens the user's profile.
  */
 import { useRef, useState } from 'react';
@@ -10,6 +11,8 @@ import IconPersonRemove from '~icons/material-symbols/person-remove-outline';
 import { openUserProfile } from '../../app/page_registry';
 import type { UserProfile } from '../../data/models';
 import { useViewContext } from '../../platform/navigator';
+import { useListenable } from '../../platform/use_listenable';
+import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
 import { followButtonText, followedText, followersPrefix, followingButtonText, unfollowedText } from './people_texts';
@@ -27,7 +30,18 @@ export function userSubtitle(user: UserProfile): string {
   return parts.join('  ·  ');
 }
 
-export function UserListTile({ user, users = UserService.instance }: { user: UserProfile; users?: UserService }) {
+export function UserListTile({
+  user,
+  users = UserService.instance,
+  auth = AuthService.instance,
+}: {
+  user: UserProfile;
+  users?: UserService;
+  auth?: AuthService;
+}) {
+  useListenable(auth.loggedIn);
+  // Nobody follows themselves: the signed-in member's own row offers no follow action.
+  const self = auth.loggedIn.value && auth.user !== null && auth.user.id === user.id;
   const [following, setFollowing] = useState(user.isFollowing);
   const view = useViewContext();
   const current = useRef(following);
@@ -75,14 +89,16 @@ export function UserListTile({ user, users = UserService.instance }: { user: Use
           <span className="user-tile__subtitle">{userSubtitle(user)}</span>
         </span>
       </button>
-      <button
-        type="button"
-        className="user-tile__follow"
-        data-following={following ? 'true' : undefined}
-        onClick={() => void toggle()}
-      >
-        {following ? followingButtonText : followButtonText}
-      </button>
+      {self ? null : (
+        <button
+          type="button"
+          className="user-tile__follow"
+          data-following={following ? 'true' : undefined}
+          onClick={() => void toggle()}
+        >
+          {following ? followingButtonText : followButtonText}
+        </button>
+      )}
     </div>
   );
 }

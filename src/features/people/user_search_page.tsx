@@ -3,12 +3,12 @@
  * or a field emptied; typing alone never searches. Every run takes a ticket, and only the latest
  * run's answer changes the screen.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconPersonSearch from '~icons/material-symbols/person-search-outline';
 import IconSearch from '~icons/material-symbols/search';
 import IconSearchOff from '~icons/material-symbols/search-off';
 import type { UserProfile } from '../../data/models';
-import { useViewContext } from '../../platform/navigator';
+import { useRouteVisible, useViewContext } from '../../platform/navigator';
 import { errorText } from '../../services/api_client';
 import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
@@ -26,6 +26,17 @@ export function UserSearchPage() {
   const [searched, setSearched] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const counter = useRef(0);
+  const input = useRef<HTMLInputElement>(null);
+  const visible = useRouteVisible();
+  const focused = useRef(false);
+
+  // The page is inert while it enters, so the field cannot take the focus on mount: it takes it once,
+  // when the page is first shown.
+  useEffect(() => {
+    if (!visible || focused.current) return;
+    focused.current = true;
+    input.current?.focus();
+  }, [visible]);
 
   const run = async (raw: string) => {
     const q = raw.trim();
@@ -78,8 +89,8 @@ export function UserSearchPage() {
     >
       <input
         type="search"
+        ref={input}
         className="people-search__field"
-        autoFocus
         enterKeyHint="search"
         placeholder={userSearchHint}
         aria-label={userSearchHint}

@@ -242,7 +242,7 @@ export function MovieCommentsSheet({ videoId, api = ApiClient.instance }: { vide
             </span>
           ) : (
             <button type="button" className="movie-comments__send" aria-label={SEND_LABEL} onClick={() => void send()}>
-              <IconSend width={22} height={22} aria-hidden />
+              <IconSend className="kit-mirror" width={22} height={22} aria-hidden />
             </button>
           )}
         </div>
@@ -290,7 +290,7 @@ const CommentRow = memo(function CommentRow({ comment: c, actions }: { comment: 
               {c.liked ? <IconFavorite width={15} height={15} aria-hidden /> : <IconFavoriteOutline width={15} height={15} aria-hidden />}
             </MiniButton>
             <MiniButton onClick={onReply} label={REPLY}>
-              <IconReply className="comment-mini__mirrored" width={15} height={15} aria-hidden />
+              <IconReply className="kit-mirror" width={15} height={15} aria-hidden />
             </MiniButton>
             <MiniButton onClick={onReport} name={REPORT_LABEL}>
               <IconFlag width={15} height={15} aria-hidden />

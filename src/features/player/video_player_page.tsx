@@ -7,7 +7,7 @@
  * restarts the video. All state and timing live in `VideoPlayerState`.
  */
 import { useEffect, useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
-import IconBack from '~icons/material-symbols/arrow-forward';
+import IconBack from '~icons/material-symbols/arrow-back';
 import IconShare from '~icons/material-symbols/share';
 import IconEye from '~icons/material-symbols/visibility-outline';
 import IconSpeed from '~icons/material-symbols/speed';
@@ -91,6 +91,7 @@ import {
 } from './video_player_texts';
 import { VideoPlayerState, type PlayerDeps, type PlayerToastKind } from './video_player_state';
 import './video_player_page.css';
+import { Ltr, MixedText } from '../../kit/ltr_text';
 
 export { fmt } from './player_format';
 
@@ -167,7 +168,7 @@ function SettingChip({ icon: I, label, active, onClick, ltr = false }: { icon: I
   return (
     <button type="button" className="vp-chip" data-active={active ? 'true' : undefined} aria-pressed={active} onClick={onClick}>
       <I aria-hidden="true" />
-      <span dir={ltr ? 'ltr' : undefined}>{label}</span>
+      {ltr ? <Ltr>{label}</Ltr> : <span><MixedText text={label} /></span>}
     </button>
   );
 }
@@ -441,7 +442,9 @@ function InfoBlock({ state, context }: { state: VideoPlayerState; context: ViewC
         {record ? (
           <div className="vp-resume" data-testid="resume-hint">
             <IconPlayCircleOutline aria-hidden="true" />
-            <span>{`${RESUME_HINT_TEXT} · ${fmt(record.position)} / ${fmt(record.duration)}`}</span>
+            <span>
+              <MixedText text={`${RESUME_HINT_TEXT} · ${fmt(record.position)} / ${fmt(record.duration)}`} />
+            </span>
           </div>
         ) : null}
         {eps.length > 1 ? <EpisodeSection state={state} /> : null}
@@ -540,7 +543,7 @@ function ImmersiveBars({ state, onBack }: { state: VideoPlayerState; onBack: (()
       <div className="vp-immersive-top">
         {onBack ? (
           <button type="button" className="vp-icon-button vp-icon-button--light" aria-label={backText} onClick={onBack}>
-            <IconBack aria-hidden="true" />
+            <IconBack className="kit-mirror" aria-hidden="true" />
           </button>
         ) : null}
         <h1 className="vp-immersive-top__title">{state.video.title}</h1>

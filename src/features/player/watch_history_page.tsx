@@ -3,7 +3,7 @@
  * the playback records while the page is open: a save by the player or a clearing shows at once.
  */
 import IconPlayCircle from '~icons/material-symbols/play-circle-outline';
-import IconChevron from '~icons/material-symbols/chevron-left';
+import IconChevron from '~icons/material-symbols/chevron-right';
 import { openVideoPlayer } from '../../app/page_registry';
 import { VideoInfo } from '../../data/models';
 import { cssColor, gradientFor } from '../../data/palette';
@@ -65,7 +65,7 @@ function HistoryTile({ record, onOpen }: { record: PlaybackRecord; onOpen: () =>
           <span className="history-tile__title">{titleOf(record)}</span>
           <HistoryLine record={record} />
         </span>
-        <IconChevron className="history-tile__chevron" width={22} height={22} aria-hidden />
+        <IconChevron className="history-tile__chevron kit-mirror" width={22} height={22} aria-hidden />
       </button>
     </li>
   );

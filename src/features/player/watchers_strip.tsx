@@ -4,7 +4,7 @@
  * to show (a failure, no answer yet, nobody in the list).
  */
 import { useEffect, useState } from 'react';
-import IconChevron from '~icons/material-symbols/chevron-left-rounded';
+import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import type { VideoWatchers, WatcherUser } from '../../data/models';
 import { showBottomSheet } from '../../platform/navigator';
 import { ApiClient } from '../../services/api_client';
@@ -152,7 +152,7 @@ export function WatchersStrip({ videoId, maxAvatars, load }: WatchersStripProps)
           </>
         )}
       </span>
-      <IconChevron className="watchers-strip__chevron" aria-hidden="true" />
+      <IconChevron className="watchers-strip__chevron kit-mirror" aria-hidden="true" />
     </button>
   );
 }

@@ -19,6 +19,7 @@ import { rewardStarColor, rewardText } from './checkin_reward';
 import { PressScale } from '../../kit/press_scale';
 import { Spinner } from '../../kit/spinner';
 import './checkin_bar.css';
+import { Ltr } from '../../kit/ltr_text';
 
 export const BAR_TITLE = 'بۈگۈن ئىمزا قويۇش';
 export const BAR_CHECKED_TITLE = 'ئىمزا قويۇلدى';
@@ -221,9 +222,11 @@ export function CheckinBar({
             {busy ? (
               <Spinner size={16} stroke={2} color="#ffffff" />
             ) : (
-              <>
-                <span dir="ltr">{`+${service.expectedReward}`}</span> ئىمزا
-              </>
+              // One box for the figure, the blank and the word: as separate items of the button's row
+              // the blank between them would be lost.
+              <span className="checkin-bar__label">
+                <Ltr>{`+${service.expectedReward}`}</Ltr> ئىمزا
+              </span>
             )}
           </button>
         </PressScale>

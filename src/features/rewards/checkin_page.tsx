@@ -4,8 +4,8 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle';
-import IconPrev from '~icons/material-symbols/chevron-right';
-import IconNext from '~icons/material-symbols/chevron-left';
+import IconPrev from '~icons/material-symbols/chevron-left';
+import IconNext from '~icons/material-symbols/chevron-right';
 import IconEventAvailable from '~icons/material-symbols/event-available';
 import IconFlame from '~icons/material-symbols/local-fire-department';
 import IconStar from '~icons/material-symbols/star-rounded';
@@ -20,6 +20,7 @@ import { PageScaffold } from '../../kit/page_scaffold';
 import { ErrorView, LoadingView } from '../../kit/state_views';
 import './checkin_page.css';
 import { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT } from './checkin_page_texts';
+import { Ltr } from '../../kit/ltr_text';
 export { CHECKIN_PAGE_TITLE, CHECK_IN_TEXT, CHECKED_TEXT, ALREADY_TEXT };
 
 const POINTS_CAPTION = 'نومۇر';
@@ -89,13 +90,13 @@ export function CheckinPage({ service = CheckinService.instance, now = () => new
         <div className="checkin-page__calendar">
           <div className="checkin-page__month">
             <button type="button" className="checkin-page__nav" aria-label={PREV_MONTH} onClick={() => setMonth(addMonths(month, -1))}>
-              <IconPrev aria-hidden />
+              <IconPrev className="kit-mirror" aria-hidden />
             </button>
             <h2 className="checkin-page__month-title" data-testid="checkin-month-title">
               {monthTitle(month)}
             </h2>
             <button type="button" className="checkin-page__nav" aria-label={NEXT_MONTH} onClick={() => setMonth(addMonths(month, 1))}>
-              <IconNext aria-hidden />
+              <IconNext className="kit-mirror" aria-hidden />
             </button>
           </div>
           <table className="checkin-page__grid" data-testid="checkin-grid">
@@ -130,7 +131,7 @@ export function CheckinPage({ service = CheckinService.instance, now = () => new
           {checked ? null : (
             <div className="checkin-page__expected">
               {`${TODAY_REWARD}: `}
-              <span dir="ltr">{`+${service.expectedReward}`}</span>
+              <Ltr>{`+${service.expectedReward}`}</Ltr>
               {' نومۇر'}
             </div>
           )}

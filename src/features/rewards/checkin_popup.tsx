@@ -19,6 +19,7 @@ import { sameDay, weekdayLabel, weekStripDays } from './checkin_days';
 import { Spinner } from '../../kit/spinner';
 import './checkin_popup.css';
 import { POPUP_SHOWN_KEY, POPUP_TITLE, POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS } from './checkin_popup_texts';
+import { Ltr } from '../../kit/ltr_text';
 export { POPUP_SHOWN_KEY, POPUP_TITLE, POPUP_CHECK_IN, POPUP_CHECKED, POPUP_DETAILS };
 
 /** The stored day key of the last day the popup was shown. */
@@ -122,7 +123,7 @@ function CheckinDialog({ route, service, now }: { route: Route<void>; service: C
           const kind = done ? 'done' : isToday ? 'today' : 'past';
           return (
             <li key={dayKey(d)} className="checkin-popup__day" data-day={dayKey(d)} data-kind={kind}>
-              <span className="checkin-popup__cell" dir="ltr">{done ? '✓' : isToday ? `+${n}` : ''}</span>
+              <Ltr className="checkin-popup__cell">{done ? '✓' : isToday ? `+${n}` : ''}</Ltr>
               <span className={`checkin-popup__label${isToday ? ' checkin-popup__label--today' : ''}`}>{weekdayLabel(d)}</span>
             </li>
           );

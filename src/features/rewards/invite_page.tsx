@@ -30,6 +30,7 @@ import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { Spinner } from '../../kit/spinner';
 import { TabView } from '../../kit/tab_view';
 import './reward_pages.css';
+import { MixedText } from '../../kit/ltr_text';
 
 const QR_TIMEOUT_MS = 10_000;
 const DEFAULT_REWARD = 20;
@@ -290,7 +291,7 @@ export function InvitePage() {
       <div className="rw-card">
         <div className="rw-rule">{T.RULE}</div>
         <div className="rw-rule-detail rw-muted" data-testid="invite-rule">
-          {`${T.RULE_DETAIL}${RewardSigns.OPEN_PAREN_PLUS}${reward}${RewardSigns.CLOSE_PAREN}`}
+          <MixedText text={`${T.RULE_DETAIL}${RewardSigns.OPEN_PAREN_PLUS}${reward}${RewardSigns.CLOSE_PAREN}`} />
         </div>
       </div>
       <button type="button" className="rw-filled-button rw-wide rw-wechat" disabled={sharing} onClick={() => void share(false)}>

@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { Spinner } from '../../kit/spinner';
 import './recharge_page.css';
 import { BUY_TITLE, RECORDS_TEXT, UNAVAILABLE_TEXT } from './recharge_texts';
+import { Ltr } from '../../kit/ltr_text';
 export { BUY_TITLE, RECORDS_TEXT, UNAVAILABLE_TEXT };
 
 const DONE_TEXT = 'تولۇقلاش تامام';
@@ -182,12 +183,12 @@ function ProductTile({ product, disabled, onTap }: { product: PayProduct; disabl
         <span className="recharge-page__title">{title}</span>
         {product.points > 0 ? (
           <span className="recharge-page__points">
-            <span dir="ltr">{`+${product.points}`}</span> نومۇر
+            <Ltr>{`+${product.points}`}</Ltr> نومۇر
           </span>
         ) : null}
       </span>
       <span className="recharge-page__price-box">
-        <span className="recharge-page__price" dir="ltr">{`¥${product.price}`}</span>
+        <Ltr className="recharge-page__price">{`¥${product.price}`}</Ltr>
         {product.test ? <span className="recharge-page__test">test</span> : null}
       </span>
     </button>

@@ -10,6 +10,7 @@ import type { AppUpdateInfo } from '../../services/update_service';
 import { Spinner } from '../../kit/spinner';
 import './update_dialogs.css';
 import { TITLE_TEXT, CONTENT_LABEL_TEXT, FORCED_TEXT, LATER_TEXT, UPDATE_NOW_TEXT, PERMISSION_TEXT, UNDERSTOOD_TEXT, TO_SETTINGS_TEXT, DOWNLOADING_TEXT } from './update_dialog_texts';
+import { Ltr } from '../../kit/ltr_text';
 
 export {
   TITLE_TEXT,
@@ -44,7 +45,7 @@ export function UpdateDialog({ info, forced, onLater, onUpdate }: UpdateDialogPr
         <p className="upd-version">
           {CONTENT_LABEL_TEXT}
           {': '}
-          <span dir="ltr">{info.versionName}</span>
+          <Ltr>{info.versionName}</Ltr>
         </p>
         {notes ? <p className="upd-notes">{notes}</p> : null}
         {forced ? <p className="upd-forced">{FORCED_TEXT}</p> : null}
