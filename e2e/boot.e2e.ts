@@ -149,7 +149,9 @@ test('the document is right to left with the Uyghur font loaded', async ({ page,
   const facts = await page.evaluate(async () => {
     await document.fonts.load('16px "UKIJ Ekran"', 'ئ');
     await document.fonts.ready;
-    const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'UKIJ Ekran');
+    // The Uyghur face covers every character; the face of the full-width signs (a `unicode-range` of
+    // its own) loads only where such a sign is drawn, so it is not counted here.
+    const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'UKIJ Ekran' && f.unicodeRange === 'U+0-10FFFF');
     const text = document.querySelector('.agreement-page__request')!;
     return {
       lang: document.documentElement.lang,
