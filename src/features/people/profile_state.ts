@@ -18,6 +18,8 @@ import { MomentsService } from '../../services/moments_service';
 import { NoticeService } from '../../services/notice_service';
 import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
+import { firstOr, type FirstLoad } from '../../kit/first_load';
+import { isOwnProfile, loadProfileFace, type ProfileFace } from './profile_load';
 
 /** What the page state calls; tests hand in their own. */
 export interface ProfileDeps {
@@ -88,17 +90,18 @@ export class ProfileState extends ChangeNotifier {
 
   /** Whether the page shows the signed-in user's own profile. */
   get isSelf(): boolean {
-    if (this.userId === '') return true;
-    const { auth } = this.deps;
-    return auth.loggedIn.value && auth.user !== null && auth.user.id === this.userId;
+    return isOwnProfile(this.userId, this.deps.auth);
   }
 
   get signedIn(): boolean {
     return this.deps.auth.loggedIn.value;
   }
 
-  /** The page is shown: listen, then load. */
-  start(): void {
+  /**
+   * The page is shown: listen, then load. `first` is the load its opener started, taken by this first
+   * load only when it is of the face that shows now.
+   */
+  start(first: FirstLoad<Promise<ProfileFace>> | null = null): void {
     if (this.active) return;
     this.active = true;
     const { auth, notices } = this.deps;
@@ -107,7 +110,7 @@ export class ProfileState extends ChangeNotifier {
     this.stops.push(this.deps.onResume(() => void this.loadNoticeUnread()));
     notices.tick.addListener(this.onTick);
     this.stops.push(() => notices.tick.removeListener(this.onTick));
-    void this.load();
+    void this.load(first);
     this.ensureCheckinLoaded();
     void this.loadNoticeUnread();
   }
@@ -132,40 +135,27 @@ export class ProfileState extends ChangeNotifier {
   }
 
   /** Loads the profile and its posts; the retry and pull-to-refresh action too. */
-  async load(): Promise<void> {
+  async load(first: FirstLoad<Promise<ProfileFace>> | null = null): Promise<void> {
     if (!this.active) return;
     const gen = ++this.loadGen;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const { me: meService, users, auth } = this.deps;
+    const self = this.isSelf;
+    const ask = () => loadProfileFace(this.userId, this.deps);
     try {
-      if (this.isSelf) {
-        const me = await meService.profile();
-        if (gen !== this.loadGen) return;
-        const watch = me.watch ?? (await meService.watchState());
-        if (gen !== this.loadGen) return;
-        let invited = 0;
-        try {
-          const stats = await auth.inviteStats();
-          const n = stats?.['invited'];
-          if (typeof n === 'number' && Number.isFinite(n)) invited = Math.trunc(n);
-        } catch {
-          // the invite count never fails the load
-        }
-        if (gen !== this.loadGen) return;
-        const page = await users.posts(me.id, { pageSize: 20 });
-        if (gen !== this.loadGen) return;
-        this.me = me;
-        this.watch = watch;
-        this.invited = invited;
-        this.posts = page.items;
+      let face = await firstOr(first, ask);
+      // Signed in or out while the opener's load was on its way: the face that shows now is asked for.
+      if (face.self !== self) face = await ask();
+      if (gen !== this.loadGen) return;
+      if (face.self) {
+        this.me = face.me;
+        this.watch = face.watch;
+        this.invited = face.invited;
       } else {
-        const [user, page] = await Promise.all([users.profile(this.userId), users.posts(this.userId)]);
-        if (gen !== this.loadGen) return;
-        this.user = user;
-        this.posts = page.items;
+        this.user = face.user;
       }
+      this.posts = face.posts;
       this.loading = false;
     } catch (e) {
       if (gen !== this.loadGen) return;
