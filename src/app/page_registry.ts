@@ -357,9 +357,10 @@ function releaseFirstLoad(props: unknown): void {
 export function startTab<K extends PageName>(name: K, props: PagePropsOf<K>): PagePropsOf<K> {
   const loader = pages[name] as PageLoader<PagePropsOf<K>> | null;
   if (!loader) return props;
+  const made = withFirstLoad(name, props);
   // the place that builds the tab sees the outcome, and tries a failed fetch again
   pageModule(loader).load().catch(() => {});
-  return withFirstLoad(name, props);
+  return made;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -422,8 +423,9 @@ export async function openPage<K extends PageName>(
   if (signInFirst[name] && !AuthService.instance.loggedIn.value) return openLogin(options);
   const ticket: { route: Route<unknown> | null } = { route: null };
   opening.set(name, ticket);
-  const chunk = pageModule(loader).load();
+  // The request leaves first: asking for the chunk also adds the preload links of everything it imports.
   const made = withFirstLoad(name, typeof props === 'function' ? (props as () => PagePropsOf<K>)() : props);
+  const chunk = pageModule(loader).load();
   let Page: ComponentType<PagePropsOf<K>>;
   try {
     Page = await chunk;
