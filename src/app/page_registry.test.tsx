@@ -291,9 +291,9 @@ describe('a first request', () => {
     let fetches = 0;
     replacePages({ mine: () => (fetches++, chunk.promise) as never });
     let started = 0;
-    replaceFirstRequests({ mine: () => (started++, Promise.resolve({ self: true })) as never });
+    replaceFirstRequests({ mine: () => (started++, 'the mine tab’s first answer') as never });
     const props = startTab('mine', {});
     expect([fetches, started]).toEqual([1, 1]);
-    expect(await props.firstLoad?.take()).toEqual({ self: true });
+    expect(props.firstLoad?.take()).toBe('the mine tab’s first answer');
   });
 });

@@ -36,7 +36,7 @@ import type { PayProducts } from '../data/pay_models';
 import type { PlaybackRecord } from '../services/playback_service';
 import { lazyModule, type LazyModule } from '../kit/app_lazy';
 import { FirstLoad } from '../kit/first_load';
-import { loadProfileFace, type ProfileFace } from '../features/people/profile_load';
+import { startProfileFace, type ProfileStart } from '../features/people/profile_load';
 import { releasePlayerStart, startPlayer, type PlayerFirstLoad } from '../features/player/player_first_load';
 
 /** Fetches a page's module and gives the page's component. */
@@ -97,12 +97,12 @@ export interface UserProfilePageProps {
   /** Shown until the profile has loaded. */
   fallbackName: string;
   fallbackAvatar: string;
-  firstLoad?: FirstLoad<Promise<ProfileFace>> | null;
+  firstLoad?: FirstLoad<ProfileStart> | null;
 }
 
 /** What the shell hands to the mine tab. */
 export interface MinePageProps {
-  firstLoad?: FirstLoad<Promise<ProfileFace>> | null;
+  firstLoad?: FirstLoad<ProfileStart> | null;
 }
 
 /** What the shell hands to the moments tab: the feed's first load, whose answer the moments service keeps. */
@@ -318,9 +318,9 @@ export const firstRequests: { [K in PageName]?: FirstRequest<K> } = {
   // the feed's first page, kept by the moments service
   moments: () => MomentsService.instance.load(),
   // own profile: the profile, the invite count and the own posts
-  mine: () => loadProfileFace(''),
+  mine: () => startProfileFace(''),
   // another user's profile and posts (or the own face, for one's own id)
-  userProfile: (p) => loadProfileFace(p.userId),
+  userProfile: (p) => startProfileFace(p.userId),
   // the video's detail, and the start episode's player and subtitles
   videoPlayer: { start: (p) => startPlayer(p.video), release: releasePlayerStart },
   // the latest notices
@@ -343,7 +343,14 @@ function withFirstLoad<K extends PageName>(name: K, props: PagePropsOf<K>): Page
   const request = firstRequests[name] as FirstRequest<K> | undefined;
   if (!request || (props as { firstLoad?: unknown }).firstLoad) return props;
   const { start, release } = typeof request === 'function' ? { start: request, release: null } : request;
-  return { ...(props as object), firstLoad: new FirstLoad(start(props), release) } as PagePropsOf<K>;
+  let answer: FirstAnswerOf<K>;
+  try {
+    answer = start(props);
+  } catch {
+    // a request that cannot even start leaves the page to ask itself
+    return props;
+  }
+  return { ...(props as object), firstLoad: new FirstLoad(answer, release) } as PagePropsOf<K>;
 }
 
 function releaseFirstLoad(props: unknown): void {

@@ -27,6 +27,20 @@ export function isOwnProfile(userId: string, auth: AuthService): boolean {
   return auth.loggedIn.value && auth.user !== null && auth.user.id === userId;
 }
 
+/** A load started for one face: the signed-in user's own (`self`) or another user's. */
+export interface ProfileStart {
+  readonly self: boolean;
+  readonly face: Promise<ProfileFace>;
+}
+
+/** Starts the load of the face that shows now; whoever takes it sees its outcome. */
+export function startProfileFace(userId: string, deps: ProfileLoadDeps = appDeps()): ProfileStart {
+  const self = isOwnProfile(userId, deps.auth);
+  const face = loadProfileFace(userId, deps);
+  face.catch(() => {});
+  return { self, face };
+}
+
 /** Loads the face of `userId` that shows now; rejects when the profile or its posts fail. */
 export async function loadProfileFace(userId: string, deps: ProfileLoadDeps = appDeps()): Promise<ProfileFace> {
   const { auth, me: meService, users } = deps;

@@ -30,7 +30,7 @@ import { showReportSheet } from '../../kit/report_sheet';
 import { Spinner } from '../../kit/spinner';
 import { ErrorView } from '../../kit/state_views';
 import type { FirstLoad } from '../../kit/first_load';
-import type { ProfileFace } from './profile_load';
+import type { ProfileStart } from './profile_load';
 import { deletedText } from '../../l10n/common';
 import { headerIdentity, ProfileHeaderCard, statCells } from './profile_header';
 import { FeatureGrid, MoreFeatures, OwnPostMenu } from './profile_own';
@@ -66,7 +66,7 @@ export interface ProfilePageProps {
   /** The page draws its own title bar (a pushed page). */
   showAppBar: boolean;
   /** The first load, started by the page's opener. */
-  firstLoad?: FirstLoad<Promise<ProfileFace>> | null;
+  firstLoad?: FirstLoad<ProfileStart> | null;
 }
 
 const AMBER = '#FFAB40';

@@ -18,8 +18,8 @@ import { MomentsService } from '../../services/moments_service';
 import { NoticeService } from '../../services/notice_service';
 import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
-import { firstOr, type FirstLoad } from '../../kit/first_load';
-import { isOwnProfile, loadProfileFace, type ProfileFace } from './profile_load';
+import type { FirstLoad } from '../../kit/first_load';
+import { isOwnProfile, loadProfileFace, type ProfileStart } from './profile_load';
 
 /** What the page state calls; tests hand in their own. */
 export interface ProfileDeps {
@@ -101,7 +101,7 @@ export class ProfileState extends ChangeNotifier {
    * The page is shown: listen, then load. `first` is the load its opener started, taken by this first
    * load only when it is of the face that shows now.
    */
-  start(first: FirstLoad<Promise<ProfileFace>> | null = null): void {
+  start(first: FirstLoad<ProfileStart> | null = null): void {
     if (this.active) return;
     this.active = true;
     const { auth, notices } = this.deps;
@@ -135,18 +135,18 @@ export class ProfileState extends ChangeNotifier {
   }
 
   /** Loads the profile and its posts; the retry and pull-to-refresh action too. */
-  async load(first: FirstLoad<Promise<ProfileFace>> | null = null): Promise<void> {
+  async load(first: FirstLoad<ProfileStart> | null = null): Promise<void> {
     if (!this.active) return;
     const gen = ++this.loadGen;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const self = this.isSelf;
-    const ask = () => loadProfileFace(this.userId, this.deps);
+    // The opener's load serves when it was started for the face that shows now (nobody signed in or
+    // out meanwhile).
+    const early = first?.take();
+    const pending = early && early.self === this.isSelf ? early.face : loadProfileFace(this.userId, this.deps);
     try {
-      let face = await firstOr(first, ask);
-      // Signed in or out while the opener's load was on its way: the face that shows now is asked for.
-      if (face.self !== self) face = await ask();
+      const face = await pending;
       if (gen !== this.loadGen) return;
       if (face.self) {
         this.me = face.me;
