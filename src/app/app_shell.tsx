@@ -29,8 +29,11 @@ import {
   openLogin,
   openVideoPlayer,
   pages,
+  startTab,
   type HomePageProps,
   type MiniPlayerProps,
+  type MinePageProps,
+  type MomentsPageProps,
   type PageLoader,
   type VideosPageProps,
 } from './page_registry';
@@ -64,9 +67,24 @@ export interface AppShellProps {
   initialIndex?: number;
 }
 
+/** The props each signed-in tab was built with: its first request started on its first visit. */
+interface StartedTabs {
+  moments?: MomentsPageProps;
+  mine?: MinePageProps;
+}
+
 interface TabState {
   index: number;
   visited: ReadonlySet<number>;
+  started: StartedTabs;
+}
+
+/** On a tab's first visit while signed in: its chunk and its first request start together. */
+function startSignedInTab(index: number, started: StartedTabs): StartedTabs {
+  if (!AuthService.instance.loggedIn.value) return started;
+  if (index === MOMENTS) return { ...started, moments: startTab('moments', {}) };
+  if (index === MINE) return { ...started, mine: startTab('mine', {}) };
+  return started;
 }
 
 const NO_PROPS = {} as Record<string, never>;
@@ -75,7 +93,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
   const loggedIn = useValue(AuthService.instance.loggedIn);
   const view = useViewContext();
 
-  const [tabs, setTabs] = useState<TabState>(() => ({ index: initialIndex, visited: new Set([0, initialIndex]) }));
+  const [tabs, setTabs] = useState<TabState>(() => ({ index: initialIndex, visited: new Set([0, initialIndex]), started: {} }));
   // The latest tab state, for steps that run between renders (two taps in one frame).
   const tabsRef = useRef(tabs);
   const [hiddenMiniVideoId, setHiddenMiniVideoId] = useState<string | null>(null);
@@ -88,8 +106,10 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     const now = tabsRef.current;
     if (index === now.index && now.visited.has(index)) return;
     if (index === MINE) NoticeService.instance.refresh();
-    const visited = now.visited.has(index) ? now.visited : new Set([...now.visited, index]);
-    tabsRef.current = { index, visited };
+    const first = !now.visited.has(index);
+    const visited = first ? new Set([...now.visited, index]) : now.visited;
+    const started = first ? startSignedInTab(index, now.started) : now.started;
+    tabsRef.current = { index, visited, started };
     setTabs(tabsRef.current);
   }, []);
 
@@ -115,9 +135,9 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     [resumeFromMini, hiddenMiniVideoId],
   );
 
-  const signedInOnly = (loader: PageLoader<Record<string, never>> | null) =>
+  const signedInOnly = <P extends object>(loader: PageLoader<P> | null, props: P) =>
     loggedIn ? (
-      <PageSlot key="signed-in" loader={loader} props={NO_PROPS} />
+      <PageSlot key="signed-in" loader={loader} props={props} />
     ) : (
       <LoginRequiredPage key="signed-out" embedded onBrowse={goHome} />
     );
@@ -132,9 +152,9 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
       case VIDEOS:
         return <PageSlot loader={pages.videos} props={videosProps} onBuilt={search.onVideosBuilt} />;
       case MOMENTS:
-        return signedInOnly(pages.moments);
+        return signedInOnly(pages.moments, tabs.started.moments ?? NO_PROPS);
       default:
-        return signedInOnly(pages.mine);
+        return signedInOnly(pages.mine, tabs.started.mine ?? NO_PROPS);
     }
   };
 

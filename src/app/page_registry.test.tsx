@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { DevServer } from '../../dev-server/server';
 import { Article, VideoInfo } from '../data/models';
 import { Navigator, NavigatorHost, type Route } from '../platform/navigator';
 import { MemoryPrefs, setPrefsBackend } from '../platform/prefs';
 import { AuthService } from '../services/auth_service';
 import { startStandIn } from '../test/stand_in_kit';
-import { replacePages } from '../test/test_support';
+import { replaceFirstRequests, replacePages } from '../test/test_support';
+import { firstOr, type FirstLoad } from '../kit/first_load';
+import { deferred } from '../test/player_harness';
 import {
   openArticle,
+  openPointsShop,
+  startTab,
   openFollowList,
   openImageViewer,
   openMomentsCompose,
@@ -19,6 +23,7 @@ import {
   openVideoPlayer,
   signInFirst,
   type PageLoader,
+  type PointsShopPageProps,
 } from './page_registry';
 
 /** A page double that shows the props it was given. */
@@ -186,5 +191,109 @@ describe('the typed openers', () => {
     expect(Navigator.routes).toHaveLength(1);
     expect(first.closed).toBe(true);
     expect(shownProps().map((p) => p.video.id)).toEqual(['v2']);
+  });
+});
+
+describe('a first request', () => {
+  /** A page double that loads through its first load, and again on its reload button. */
+  function Loads({ firstLoad, ask }: { firstLoad?: FirstLoad<Promise<string>> | null; ask: () => Promise<string> }) {
+    const [shown, setShown] = useState('loading');
+    const load = () =>
+      firstOr(firstLoad, ask).then(
+        (v) => setShown(v),
+        (e: Error) => setShown(`error view: ${e.message}`),
+      );
+    useEffect(() => {
+      void load();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load only
+    }, []);
+    return (
+      <button type="button" data-testid="loads" onClick={() => void load()}>
+        {shown}
+      </button>
+    );
+  }
+
+  /** The shop's entry as a double of `Loads`, its chunk held until `chunk.resolve()`, and its own requests counted. */
+  function shopDouble() {
+    const chunk = deferred<ComponentType<PointsShopPageProps>>();
+    const asked = { n: 0 };
+    const ask = () => Promise.resolve(`asked ${++asked.n}`);
+    const Page = (p: PointsShopPageProps) => <Loads firstLoad={p.firstLoad as unknown as FirstLoad<Promise<string>>} ask={ask} />;
+    replacePages({ pointsShop: () => chunk.promise });
+    return { chunk, asked, release: () => chunk.resolve(Page) };
+  }
+
+  const shown = () => document.querySelector('[data-testid="loads"]')?.textContent ?? null;
+
+  it('starts with the chunk, before it has come; the page takes the answer once and asks itself on a reload', async () => {
+    const shop = shopDouble();
+    const early = deferred<string>();
+    let started = 0;
+    replaceFirstRequests({ pointsShop: () => (started++, early.promise) as never });
+    void openPointsShop();
+    // a double tap while the chunk is on its way starts nothing more
+    void openPointsShop();
+    expect(started).toBe(1);
+    await settle();
+    expect(shown()).toBeNull();
+    early.resolve('early answer');
+    shop.release();
+    await settle();
+    expect(shown()).toBe('early answer');
+    expect(shop.asked.n).toBe(0);
+    act(() => document.querySelector<HTMLElement>('[data-testid="loads"]')!.click());
+    await settle();
+    expect(shown()).toBe('asked 1');
+    expect(started).toBe(1);
+  });
+
+  it("a first request that fails shows the page's error view, and the retry asks again", async () => {
+    const shop = shopDouble();
+    replaceFirstRequests({ pointsShop: () => Promise.reject(new Error('503')) as never });
+    shop.release();
+    await open(openPointsShop());
+    expect(shown()).toBe('error view: 503');
+    act(() => document.querySelector<HTMLElement>('[data-testid="loads"]')!.click());
+    await settle();
+    expect(shown()).toBe('asked 1');
+  });
+
+  it.each([
+    ['its chunk could not be fetched', 'fail'],
+    ['the view that asked has gone', 'gone'],
+  ] as const)('is let go when nothing is pushed: %s', async (_name, how) => {
+    const released: string[] = [];
+    const chunk = deferred<ComponentType<PointsShopPageProps>>();
+    replacePages({ pointsShop: () => chunk.promise });
+    replaceFirstRequests({ pointsShop: { start: () => Promise.resolve('held') as never, release: (a) => void (a as unknown as Promise<string>).then((v) => released.push(v)) } });
+    const from = { mounted: true };
+    const opening = openPointsShop({ from });
+    if (how === 'fail') chunk.reject(new TypeError('Failed to fetch dynamically imported module'));
+    else {
+      from.mounted = false;
+      chunk.resolve(Shows as ComponentType<PointsShopPageProps>);
+    }
+    expect(await opening).toBeNull();
+    await settle();
+    expect(released).toEqual(['held']);
+    expect(Navigator.routes).toHaveLength(0);
+  });
+
+  it('a page opened without its opener asks itself', async () => {
+    render(<Loads ask={() => Promise.resolve('own request')} />);
+    await settle();
+    expect(shown()).toBe('own request');
+  });
+
+  it('a tab starts its chunk and its first request together, and is built with the answer', async () => {
+    const chunk = deferred<ComponentType<object>>();
+    let fetches = 0;
+    replacePages({ mine: () => (fetches++, chunk.promise) as never });
+    let started = 0;
+    replaceFirstRequests({ mine: () => (started++, 'the mine tab’s first answer') as never });
+    const props = startTab('mine', {});
+    expect([fetches, started]).toEqual([1, 1]);
+    expect(props.firstLoad?.take()).toBe('the mine tab’s first answer');
   });
 });

@@ -15,6 +15,10 @@
  * a double tap into one push (a call while the same page is still being fetched or has not yet shown
  * its first frame does nothing), and, for a page named in `signInFirst`, opens the sign-in page
  * instead while nobody is signed in.
+ *
+ * A page named in `firstRequests` has its first request started by the opener (or by the shell, for a
+ * tab) together with the fetch of its chunk; the page gets it as its `firstLoad` prop and takes it for
+ * its first load only. Opened any other way (tests), the page simply asks itself.
  */
 import { createElement, type ComponentType } from 'react';
 import type { Article, VideoInfo } from '../data/models';
@@ -22,10 +26,18 @@ import { Navigator, type Route, type ViewContext } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/notifier';
 import { AuthService } from '../services/auth_service';
 import { MeService } from '../services/me_service';
+import { MomentsService } from '../services/moments_service';
 import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticePageResult } from '../services/notice_service';
+import { PayService } from '../services/pay_service';
+import { PointsService } from '../services/points_service';
 import type { MyProfile } from '../data/me_models';
+import type { PointsInfo, PointsShop } from '../data/models';
+import type { PayProducts } from '../data/pay_models';
 import type { PlaybackRecord } from '../services/playback_service';
 import { lazyModule, type LazyModule } from '../kit/app_lazy';
+import { FirstLoad } from '../kit/first_load';
+import { startProfileFace, type ProfileStart } from '../features/people/profile_load';
+import { releasePlayerStart, startPlayer, type PlayerFirstLoad } from '../features/player/player_first_load';
 
 /** Fetches a page's module and gives the page's component. */
 export type PageLoader<P> = () => Promise<ComponentType<P>>;
@@ -64,6 +76,8 @@ export interface MiniPlayerProps {
 export interface VideoPlayerPageProps {
   video: VideoInfo;
   heroTag?: string | null;
+  /** The detail, and the start episode's player and subtitles; null while nobody is signed in. */
+  firstLoad?: FirstLoad<PlayerFirstLoad | null> | null;
 }
 
 export interface ArticleDetailPageProps {
@@ -83,6 +97,17 @@ export interface UserProfilePageProps {
   /** Shown until the profile has loaded. */
   fallbackName: string;
   fallbackAvatar: string;
+  firstLoad?: FirstLoad<ProfileStart> | null;
+}
+
+/** What the shell hands to the mine tab. */
+export interface MinePageProps {
+  firstLoad?: FirstLoad<ProfileStart> | null;
+}
+
+/** What the shell hands to the moments tab: the feed's first load, whose answer the moments service keeps. */
+export interface MomentsPageProps {
+  firstLoad?: FirstLoad<Promise<void>> | null;
 }
 
 export interface FollowListPageProps {
@@ -103,18 +128,26 @@ export interface MomentsComposePageProps {
 export interface NoticePageProps {
   /** Told the page's current unread count. */
   onUnread?: (count: number) => void;
-  /** The page's first load, started by its opener while the page's chunk is fetched; absent: the page asks itself. */
-  firstLoad?: Promise<NoticePageResult> | null;
+  firstLoad?: FirstLoad<Promise<NoticePageResult>> | null;
 }
 
 export interface PointsLedgerPageProps {
   /** True as a tab of the points hub, false as a page of its own. */
   embedded: boolean;
+  firstLoad?: FirstLoad<Promise<PointsInfo>> | null;
 }
 
 export interface AccountSecurityPageProps {
-  /** The page's first load, started by its opener while the page's chunk is fetched; absent: the page asks itself. */
-  firstLoad?: Promise<MyProfile> | null;
+  firstLoad?: FirstLoad<Promise<MyProfile>> | null;
+}
+
+export interface PointsShopPageProps {
+  firstLoad?: FirstLoad<Promise<PointsShop>> | null;
+}
+
+/** The hub opens on its recharge tab: the products are its first request. */
+export interface PointsHubPageProps {
+  firstLoad?: FirstLoad<Promise<PayProducts>> | null;
 }
 
 export interface ImageViewerPageProps {
@@ -140,8 +173,8 @@ export interface PageEntries {
   home: PageLoader<HomePageProps> | null;
   articles: PageLoader<NoProps> | null;
   videos: PageLoader<VideosPageProps> | null;
-  moments: PageLoader<NoProps> | null;
-  mine: PageLoader<NoProps> | null;
+  moments: PageLoader<MomentsPageProps> | null;
+  mine: PageLoader<MinePageProps> | null;
   miniPlayer: PageLoader<MiniPlayerProps> | null;
   // Pushed pages.
   aiSearch: PageLoader<NoProps> | null;
@@ -168,9 +201,9 @@ export interface PageEntries {
   officialAccountBinding: PageLoader<NoProps> | null;
   about: PageLoader<NoProps> | null;
   checkinCalendar: PageLoader<NoProps> | null;
-  pointsHub: PageLoader<NoProps> | null;
+  pointsHub: PageLoader<PointsHubPageProps> | null;
   pointsLedger: PageLoader<PointsLedgerPageProps> | null;
-  pointsShop: PageLoader<NoProps> | null;
+  pointsShop: PageLoader<PointsShopPageProps> | null;
   exchangeRecords: PageLoader<NoProps> | null;
   backpack: PageLoader<NoProps> | null;
   decorations: PageLoader<NoProps> | null;
@@ -270,6 +303,74 @@ export type PageName = keyof PageEntries;
 export type PagePropsOf<K extends PageName> = NonNullable<PageEntries[K]> extends PageLoader<infer P> ? P : never;
 
 // ---------------------------------------------------------------------------------------------
+// What pages fetch first.
+
+/** What a page's `firstLoad` prop holds. */
+export type FirstAnswerOf<K extends PageName> = PagePropsOf<K> extends { firstLoad?: FirstLoad<infer T> | null } ? T : never;
+
+/** Starts a page's first request from its props; `release` lets go of an answer no page took. */
+export type FirstRequest<K extends PageName> =
+  | ((props: PagePropsOf<K>) => FirstAnswerOf<K>)
+  | { start: (props: PagePropsOf<K>) => FirstAnswerOf<K>; release: (answer: FirstAnswerOf<K>) => void };
+
+/** The first request of each page that loads data, started together with the fetch of its chunk. */
+export const firstRequests: { [K in PageName]?: FirstRequest<K> } = {
+  // the feed's first page, kept by the moments service
+  moments: () => MomentsService.instance.load(),
+  // own profile: the profile, the invite count and the own posts
+  mine: () => startProfileFace(''),
+  // another user's profile and posts (or the own face, for one's own id)
+  userProfile: (p) => startProfileFace(p.userId),
+  // the video's detail, and the start episode's player and subtitles
+  videoPlayer: { start: (p) => startPlayer(p.video), release: releasePlayerStart },
+  // the latest notices
+  notices: () => NoticeService.instance.list(NOTICE_CENTRE_LIMIT),
+  // the own profile, which proves the sign-in
+  accountSecurity: () => MeService.instance.profile(),
+  // the recharge tab's products
+  pointsHub: () => PayService.instance.products(),
+  // the balance and its changes
+  pointsLedger: () => MeService.instance.points(),
+  // the items and the balance
+  pointsShop: () => PointsService.instance.shop(),
+};
+
+/**
+ * The props with the page's first request started, as its `firstLoad` (unchanged for a page without
+ * one, or when the caller handed one in).
+ */
+function withFirstLoad<K extends PageName>(name: K, props: PagePropsOf<K>): PagePropsOf<K> {
+  const request = firstRequests[name] as FirstRequest<K> | undefined;
+  if (!request || (props as { firstLoad?: unknown }).firstLoad) return props;
+  const { start, release } = typeof request === 'function' ? { start: request, release: null } : request;
+  let answer: FirstAnswerOf<K>;
+  try {
+    answer = start(props);
+  } catch {
+    // a request that cannot even start leaves the page to ask itself
+    return props;
+  }
+  return { ...(props as object), firstLoad: new FirstLoad(answer, release) } as PagePropsOf<K>;
+}
+
+function releaseFirstLoad(props: unknown): void {
+  (props as { firstLoad?: FirstLoad<unknown> | null }).firstLoad?.release();
+}
+
+/**
+ * For a tab the shell builds: starts the fetch of its chunk and its first request at once, and gives
+ * the props to build it with.
+ */
+export function startTab<K extends PageName>(name: K, props: PagePropsOf<K>): PagePropsOf<K> {
+  const loader = pages[name] as PageLoader<PagePropsOf<K>> | null;
+  if (!loader) return props;
+  const made = withFirstLoad(name, props);
+  // the place that builds the tab sees the outcome, and tries a failed fetch again
+  pageModule(loader).load().catch(() => {});
+  return made;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Fetching and pushing.
 
 // One module per loader for the whole run.
@@ -313,8 +414,7 @@ function stillOpening(name: PageName): boolean {
  * Opens a page. Resolves with what the page closes with once it has closed (null when it was closed
  * by back), or with null at once when nothing was pushed (no such page yet, a double tap, a chunk
  * that could not be fetched, the view that asked gone). Props given as a function are made only once
- * the page is really being opened, as its chunk is fetched: a request the page needs first can start
- * there instead of after the page's first frame.
+ * the page is really being opened, as its chunk is fetched; the page's first request starts then too.
  */
 export async function openPage<K extends PageName>(
   name: K,
@@ -330,17 +430,21 @@ export async function openPage<K extends PageName>(
   if (signInFirst[name] && !AuthService.instance.loggedIn.value) return openLogin(options);
   const ticket: { route: Route<unknown> | null } = { route: null };
   opening.set(name, ticket);
-  const made = typeof props === 'function' ? (props as () => PagePropsOf<K>)() : props;
+  // The request leaves first: asking for the chunk also adds the preload links of everything it imports.
+  const made = withFirstLoad(name, typeof props === 'function' ? (props as () => PagePropsOf<K>)() : props);
+  const chunk = pageModule(loader).load();
   let Page: ComponentType<PagePropsOf<K>>;
   try {
-    Page = await pageModule(loader).load();
+    Page = await chunk;
   } catch {
     // the chunk could not be fetched; the next call tries again
     if (opening.get(name) === ticket) opening.delete(name);
+    releaseFirstLoad(made);
     return null;
   }
   if (options.from && !options.from.mounted) {
     if (opening.get(name) === ticket) opening.delete(name);
+    releaseFirstLoad(made);
     return null;
   }
   const node = createElement(Page as ComponentType<object>, made as object);
@@ -416,18 +520,8 @@ export const openMomentsCompose = (draft: MomentsComposePageProps = {}, o?: Open
 export const openImageViewer = (images: readonly string[], initialIndex = 0, o?: OpenOptions): Opened =>
   openPage('imageViewer', { images, initialIndex }, o);
 
-/** The list's request starts with the fetch of the page's chunk. */
 export const openNotices = (onUnread?: (count: number) => void, o?: OpenOptions): Opened =>
-  openPage(
-    'notices',
-    () => {
-      const firstLoad = NoticeService.instance.list(NOTICE_CENTRE_LIMIT);
-      // The page takes the outcome; when it is not pushed after all, nobody does.
-      firstLoad.catch(() => {});
-      return onUnread ? { onUnread, firstLoad } : { firstLoad };
-    },
-    o,
-  );
+  openPage('notices', onUnread ? { onUnread } : {}, o);
 
 export const openMyLikes = (o?: OpenOptions): Opened => openPage('myLikes', {}, o);
 export const openFavorites = (o?: OpenOptions): Opened => openPage('favorites', {}, o);
@@ -435,18 +529,7 @@ export const openMyComments = (o?: OpenOptions): Opened => openPage('myComments'
 export const openBlockedUsers = (o?: OpenOptions): Opened => openPage('blockedUsers', {}, o);
 export const openSettings = (o?: OpenOptions): Opened => openPage('settings', {}, o);
 export const openChangePassword = (o?: OpenOptions): Opened => openPage('changePassword', {}, o);
-/** The page proves the sign-in with the own profile; that request starts with the fetch of its chunk. */
-export const openAccountSecurity = (o?: OpenOptions): Opened =>
-  openPage(
-    'accountSecurity',
-    () => {
-      const firstLoad = MeService.instance.profile();
-      // The page takes the outcome; when it is not pushed after all, nobody does.
-      firstLoad.catch(() => {});
-      return { firstLoad };
-    },
-    o,
-  );
+export const openAccountSecurity = (o?: OpenOptions): Opened => openPage('accountSecurity', {}, o);
 export const openOfficialAccountBinding = (o?: OpenOptions): Opened => openPage('officialAccountBinding', {}, o);
 export const openAbout = (o?: OpenOptions): Opened => openPage('about', {}, o);
 export const openCheckinCalendar = (o?: OpenOptions): Opened => openPage('checkinCalendar', {}, o);

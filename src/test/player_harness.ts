@@ -17,6 +17,8 @@ import { ControlsLayer } from '../features/player/controls_layer';
 import { FakeClock, FakeVideoPlayer, flush, type FakePlayerOptions } from './fake_video_player';
 import { VideoPlayerState, type PlayerDeps, type PlayerToastKind } from '../features/player/video_player_state';
 import type { MomentsComposePageProps } from '../app/page_registry';
+import { FirstLoad } from '../kit/first_load';
+import { releasePlayerStart, startPlayer } from '../features/player/player_first_load';
 
 export function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -98,6 +100,8 @@ export interface HarnessOptions {
   heartbeat?: (args: HeartbeatArgs) => Promise<WatchState | null>;
   player?: (url: string) => FakePlayerOptions;
   backgroundPlay?: boolean;
+  /** Opened through its opener: the detail, the start player and its subtitles started beforehand. */
+  opener?: boolean;
 }
 
 export function harness(start: VideoInfo, o: HarnessOptions = {}) {
@@ -223,9 +227,16 @@ export function harness(start: VideoInfo, o: HarnessOptions = {}) {
     videoLink: (id) => `https://site.test/v/${id}.html?ch=app`,
     absoluteUrl: (u) => (u.startsWith('http') ? u : `https://api.test${u}`),
   };
-  const state = new VideoPlayerState(start, deps);
+  const first = o.opener
+    ? new FirstLoad(
+        startPlayer(start, { signedIn: () => signedIn.value, content: deps.content, playback, subtitles: deps.subtitles, createPlayer: deps.createPlayer }),
+        releasePlayerStart,
+      )
+    : null;
+  const state = new VideoPlayerState(start, deps, first);
   return {
     state,
+    first,
     clock,
     signedIn,
     playback,

@@ -3,7 +3,7 @@
 import { configure, render, type Config } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
-import { pages, type PageEntries } from '../app/page_registry';
+import { firstRequests, pages, type PageEntries } from '../app/page_registry';
 import { NavigatorHost } from '../platform/navigator';
 import { ToastHost } from '../kit/app_toast';
 
@@ -51,11 +51,28 @@ export function Counter({ label }: { label: string }) {
   );
 }
 
-/** Puts page doubles in place of the registry's entries until the running test has finished. */
+/**
+ * Puts page doubles in place of the registry's entries until the running test has finished. A double
+ * asks for nothing first: the first requests of the pages it replaces are set aside too (a test puts
+ * its own in with `replaceFirstRequests`).
+ */
 export function replacePages(doubles: Partial<PageEntries>): void {
   const saved = { ...pages };
+  const savedFirst = { ...firstRequests };
   Object.assign(pages, doubles);
+  for (const name of Object.keys(doubles) as (keyof PageEntries)[]) delete firstRequests[name];
   onTestFinished(() => {
     Object.assign(pages, saved);
+    Object.assign(firstRequests, savedFirst);
+  });
+}
+
+/** Puts first requests in place of the registry's until the running test has finished. */
+export function replaceFirstRequests(doubles: Partial<typeof firstRequests>): void {
+  const saved = { ...firstRequests };
+  Object.assign(firstRequests, doubles);
+  onTestFinished(() => {
+    for (const name of Object.keys(firstRequests) as (keyof PageEntries)[]) delete firstRequests[name];
+    Object.assign(firstRequests, saved);
   });
 }

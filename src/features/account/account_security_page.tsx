@@ -12,6 +12,7 @@ import { MeService } from '../../services/me_service';
 import { Navigator, showDialog, useViewContext } from '../../platform/navigator';
 import { showErrorToast, showToast } from '../../kit/app_toast';
 import { ConfirmBox, confirmDialog } from '../../kit/confirm_dialog';
+import { firstOr } from '../../kit/first_load';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { ErrorView, LoadingView } from '../../kit/state_views';
 import { Tile, TileCard } from '../../kit/tile_list';
@@ -82,17 +83,14 @@ export function AccountSecurityPage({ firstLoad = null }: AccountSecurityPagePro
   const view = useViewContext();
   // Held from a tap on the deletion tile until its flow has ended: a second tap starts nothing.
   const deleting = useRef(false);
-  // The load its opener started, taken by the first load only; a retry asks again.
-  const early = useRef(firstLoad);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
-    const pending = early.current ?? MeService.instance.profile();
-    early.current = null;
     try {
       // Only proves that the sign-in holds and the server answers; the profile itself is not shown.
-      await pending;
+      // The load its opener started serves the first load only; a retry asks again.
+      await firstOr(firstLoad, () => MeService.instance.profile());
       if (!view.mounted) return;
       setLoading(false);
     } catch (e) {
@@ -100,7 +98,7 @@ export function AccountSecurityPage({ firstLoad = null }: AccountSecurityPagePro
       setError(errorText(e, requestFailedText));
       setLoading(false);
     }
-  }, [view]);
+  }, [view, firstLoad]);
 
   useEffect(() => {
     void load();

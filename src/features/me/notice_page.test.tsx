@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { relativeTime } from '../../data/relative_time';
 import { loadFailedText } from '../../l10n/common';
 import { Navigator } from '../../platform/navigator';
+import { FirstLoad } from '../../kit/first_load';
 import { NoticeItem, NoticePageResult } from '../../services/notice_service';
 import { standInForEachTest } from '../../test/stand_in_kit';
 import { eventually, renderWithHosts } from '../../test/test_support';
@@ -100,13 +101,13 @@ describe('the notice centre', () => {
   it('takes the load its opener started; a retry asks the server itself', async () => {
     const early = new NoticePageResult([NoticeItem.fromJson(notice('early'))], 1);
     const onUnread = vi.fn();
-    const { unmount } = renderWithHosts(<NoticePage onUnread={onUnread} firstLoad={Promise.resolve(early)} />);
+    const { unmount } = renderWithHosts(<NoticePage onUnread={onUnread} firstLoad={new FirstLoad(Promise.resolve(early))} />);
     await eventually(() => expect(screen.getByText('ئۇچۇر early')).toBeTruthy());
     expect(onUnread).toHaveBeenLastCalledWith(1);
     expect(kit.server.requestsTo('GET', '/notices')).toHaveLength(0);
     unmount();
 
-    renderWithHosts(<NoticePage firstLoad={Promise.reject(new Error('dropped'))} />);
+    renderWithHosts(<NoticePage firstLoad={new FirstLoad(Promise.reject(new Error('dropped')))} />);
     await eventually(() => expect(screen.getByText(loadFailedText)).toBeTruthy());
     expect(kit.server.requestsTo('GET', '/notices')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button'));

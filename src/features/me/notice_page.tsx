@@ -13,6 +13,7 @@ import { relativeTime } from '../../data/relative_time';
 import { loadFailedText } from '../../l10n/common';
 import { showDialog, useViewContext } from '../../platform/navigator';
 import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticeItem } from '../../services/notice_service';
+import { firstOr } from '../../kit/first_load';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
@@ -103,8 +104,6 @@ export function NoticePage({ onUnread, firstLoad = null, service = NoticeService
   const unreadRef = useRef(0);
   const report = useRef(onUnread);
   report.current = onUnread;
-  // The load its opener started, taken by the first load only; a refresh or retry asks again.
-  const early = useRef(firstLoad);
 
   const setCount = (n: number) => {
     unreadRef.current = n;
@@ -114,9 +113,8 @@ export function NoticePage({ onUnread, firstLoad = null, service = NoticeService
 
   const load = useCallback(async () => {
     try {
-      const pending = early.current ?? service.list(NOTICE_CENTRE_LIMIT);
-      early.current = null;
-      const page = await pending;
+      // The load its opener started serves the first load only; a refresh or retry asks again.
+      const page = await firstOr(firstLoad, () => service.list(NOTICE_CENTRE_LIMIT));
       if (!view.mounted) return;
       setItems(page.items);
       setLoading(false);
@@ -127,7 +125,7 @@ export function NoticePage({ onUnread, firstLoad = null, service = NoticeService
       setLoading(false);
       setFailed(true);
     }
-  }, [service, view]);
+  }, [service, view, firstLoad]);
 
   useEffect(() => {
     void load();

@@ -3,18 +3,19 @@
  * one post card per post, with pull to refresh. Everything it shows comes from the moments service,
  * and every change goes through it.
  */
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import IconPersonSearch from '~icons/material-symbols/person-search-outline';
 import IconTag from '~icons/material-symbols/tag-rounded';
 import IconClose from '~icons/material-symbols/close-rounded';
 import IconAddPhoto from '~icons/material-symbols/add-photo-alternate-outline';
 import IconGroups from '~icons/material-symbols/groups-outline';
-import { openMomentsCompose, openUserSearch } from '../../app/page_registry';
+import { openMomentsCompose, openUserSearch, type MomentsPageProps } from '../../app/page_registry';
 import { useViewContext } from '../../platform/navigator';
 import { useListenable, useValue } from '../../platform/use_listenable';
 import { AuthService } from '../../services/auth_service';
 import { CheckinService } from '../../services/checkin_service';
 import { MomentsService } from '../../services/moments_service';
+import { firstOr } from '../../kit/first_load';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
 import { PostCard } from './post_card';
@@ -101,13 +102,15 @@ function ComposeBox() {
   );
 }
 
-export function MomentsPage() {
+export function MomentsPage({ firstLoad = null }: MomentsPageProps) {
   const s = MomentsService.instance;
   // The feed and the balance redraw the page as one source.
   useListenable(s, CheckinService.instance);
-  // Started as the page is created, before its first frame is painted.
+  // Started as the page is created, before its first frame is painted, unless the shell started it
+  // with the fetch of the page's chunk.
+  const first = useRef(firstLoad);
   useLayoutEffect(() => {
-    void s.load();
+    void firstOr(first.current, () => s.load());
   }, [s]);
   // A long feed is drawn in steps, so its first cards show without waiting for the last ones.
   const [drawn, setDrawn] = useState(FIRST_CARDS);

@@ -104,7 +104,7 @@ describe('own face: grid and tiles', () => {
   it('opens each page through its registry entry; the follow tiles pick their tab', async () => {
     const doubles: Partial<PageEntries> = {};
     for (const [, name] of opened) {
-      doubles[name] = async () => (props: object) => <div data-testid="double">{`${name}:${JSON.stringify(props)}`}</div>;
+      (doubles as Record<string, unknown>)[name] = async () => (props: object) => <div data-testid="double">{`${name}:${JSON.stringify(props)}`}</div>;
     }
     replacePages(doubles);
     renderWithHosts(<MinePage />);

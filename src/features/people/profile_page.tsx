@@ -4,7 +4,7 @@
  * below it the login card, the progress circle, the sections or the error view. The own face adds the
  * feature grid, the more-features card and a menu on each own post (pin, delete).
  */
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import IconAdd from '~icons/material-symbols/add';
 import IconBlock from '~icons/material-symbols/block';
 import IconCheck from '~icons/material-symbols/check';
@@ -16,7 +16,7 @@ import IconPerson from '~icons/material-symbols/person-outline';
 import IconPersonAdd from '~icons/material-symbols/person-add-outline';
 import IconPersonRemove from '~icons/material-symbols/person-remove-outline';
 import IconPin from '~icons/material-symbols/push-pin';
-import { openCheckinCalendar, openLogin, type UserProfilePageProps } from '../../app/page_registry';
+import { openCheckinCalendar, openLogin, type MinePageProps, type UserProfilePageProps } from '../../app/page_registry';
 import type { Post } from '../../data/models';
 import { UgP } from '../../l10n/profile_texts';
 import { showBottomSheet, useViewContext } from '../../platform/navigator';
@@ -29,6 +29,8 @@ import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { showReportSheet } from '../../kit/report_sheet';
 import { Spinner } from '../../kit/spinner';
 import { ErrorView } from '../../kit/state_views';
+import type { FirstLoad } from '../../kit/first_load';
+import type { ProfileStart } from './profile_load';
 import { deletedText } from '../../l10n/common';
 import { headerIdentity, ProfileHeaderCard, statCells } from './profile_header';
 import { FeatureGrid, MoreFeatures, OwnPostMenu } from './profile_own';
@@ -63,6 +65,8 @@ export interface ProfilePageProps {
   fallbackAvatar: string;
   /** The page draws its own title bar (a pushed page). */
   showAppBar: boolean;
+  /** The first load, started by the page's opener. */
+  firstLoad?: FirstLoad<ProfileStart> | null;
 }
 
 const AMBER = '#FFAB40';
@@ -108,15 +112,16 @@ function MoreSheet({ blocked, onChoose }: { blocked: boolean; onChoose: () => vo
   );
 }
 
-export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }: ProfilePageProps) {
+export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar, firstLoad = null }: ProfilePageProps) {
   const auth = AuthService.instance;
   const [state] = useState(() => new ProfileState(userId));
   const view = useViewContext();
   useListenable(state, auth.currentUser, auth.loggedIn);
 
   // Started before the first paint: the requests go out while the frame is being drawn.
+  const first = useRef(firstLoad);
   useLayoutEffect(() => {
-    state.start();
+    state.start(first.current);
     return () => state.stop();
   }, [state]);
 
@@ -280,11 +285,11 @@ export function ProfilePage({ userId, fallbackName, fallbackAvatar, showAppBar }
 }
 
 /** Another user's profile (or one's own, when the id is the signed-in user's), with its title bar. */
-export function UserProfilePage({ userId, fallbackName, fallbackAvatar }: UserProfilePageProps) {
-  return <ProfilePage userId={userId} fallbackName={fallbackName} fallbackAvatar={fallbackAvatar} showAppBar />;
+export function UserProfilePage({ userId, fallbackName, fallbackAvatar, firstLoad }: UserProfilePageProps) {
+  return <ProfilePage userId={userId} fallbackName={fallbackName} fallbackAvatar={fallbackAvatar} showAppBar firstLoad={firstLoad} />;
 }
 
 /** The mine tab: the signed-in user's own profile without a title bar. */
-export function MinePage() {
-  return <ProfilePage userId="" fallbackName="" fallbackAvatar="" showAppBar={false} />;
+export function MinePage({ firstLoad }: MinePageProps) {
+  return <ProfilePage userId="" fallbackName="" fallbackAvatar="" showAppBar={false} firstLoad={firstLoad} />;
 }

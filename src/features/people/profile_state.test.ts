@@ -7,7 +7,9 @@ import { CheckinService } from '../../services/checkin_service';
 import { NoticeService } from '../../services/notice_service';
 import { countNotifications, startStandIn } from '../../test/stand_in_kit';
 import { eventually } from '../../test/test_support';
+import { FirstLoad } from '../../kit/first_load';
 import { defaultProfileDeps, ProfileState, type ProfileDeps } from './profile_state';
+import { startProfileFace } from './profile_load';
 
 let server: DevServer;
 const auth = AuthService.instance;
@@ -360,5 +362,47 @@ describe('ProfileState: own posts once the page has gone', () => {
     state.stop();
     expect(await del).toEqual({ kind: 'none' });
     expect(state.posts).toBe(before);
+  });
+});
+
+describe('ProfileState: the load its opener started', () => {
+  it('takes it for the first load only: nothing is asked twice, and a reload asks again', async () => {
+    const { state, deps } = make();
+    const first = new FirstLoad(startProfileFace('', deps));
+    await eventually(() => expect(paths()).toContain('GET /api/users/1/posts?page=1&pageSize=20'));
+    state.start(first);
+    await settled(state);
+    const loads = () => paths().filter((p) => !p.includes('/notices/') && !p.includes('/checkin/'));
+    expect(loads()).toEqual(['GET /api/me/profile', 'GET /api/me/invite', 'GET /api/users/1/posts?page=1&pageSize=20']);
+    expect(state.me?.id).toBe('1');
+    expect(state.posts.length).toBeGreaterThan(0);
+    await state.load();
+    expect(loads()).toHaveLength(6);
+    state.stop();
+  });
+
+  it('shows its failure as the error view, as its own request would', async () => {
+    server.fault('GET', '/me/profile', { status: 500, body: { message: 'سېرۋېر خاتالىقى' }, times: 1 });
+    const { state, deps } = make();
+    state.start(new FirstLoad(startProfileFace('', deps)));
+    await settled(state);
+    expect(state.error).toBe('سېرۋېر خاتالىقى');
+    await state.load();
+    expect(state.error).toBeNull();
+  });
+
+  it('asks again for the face that shows when the member signed out while it was on its way', async () => {
+    const { state, deps } = make('1');
+    // started for the own face: the profile of the signed-in member's own id
+    const early = new FirstLoad(startProfileFace('1', deps));
+    await auth.logout();
+    server.clearRequests();
+    state.start(early);
+    await settled(state);
+    // the other face is asked for; the own face started before the sign-out is not shown
+    expect(state.isSelf).toBe(false);
+    expect(paths()).toContain('GET /api/users/1');
+    expect(state.me).toBeNull();
+    state.stop();
   });
 });

@@ -18,6 +18,8 @@ import { MomentsService } from '../../services/moments_service';
 import { NoticeService } from '../../services/notice_service';
 import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
+import type { FirstLoad } from '../../kit/first_load';
+import { isOwnProfile, loadProfileFace, type ProfileStart } from './profile_load';
 
 /** What the page state calls; tests hand in their own. */
 export interface ProfileDeps {
@@ -91,17 +93,18 @@ export class ProfileState extends ChangeNotifier {
 
   /** Whether the page shows the signed-in user's own profile. */
   get isSelf(): boolean {
-    if (this.userId === '') return true;
-    const { auth } = this.deps;
-    return auth.loggedIn.value && auth.user !== null && auth.user.id === this.userId;
+    return isOwnProfile(this.userId, this.deps.auth);
   }
 
   get signedIn(): boolean {
     return this.deps.auth.loggedIn.value;
   }
 
-  /** The page is shown: listen, then load. */
-  start(): void {
+  /**
+   * The page is shown: listen, then load. `first` is the load its opener started, taken by this first
+   * load only when it is of the face that shows now.
+   */
+  start(first: FirstLoad<ProfileStart> | null = null): void {
     if (this.active) return;
     this.active = true;
     const { auth, notices } = this.deps;
@@ -114,7 +117,7 @@ export class ProfileState extends ChangeNotifier {
     this.checkinPoints = checkin.points;
     checkin.addListener(this.onCheckin);
     this.stops.push(() => checkin.removeListener(this.onCheckin));
-    void this.load();
+    void this.load(first);
     this.ensureCheckinLoaded();
     void this.loadNoticeUnread();
   }
@@ -140,40 +143,27 @@ export class ProfileState extends ChangeNotifier {
   }
 
   /** Loads the profile and its posts; the retry and pull-to-refresh action too. */
-  async load(): Promise<void> {
+  async load(first: FirstLoad<ProfileStart> | null = null): Promise<void> {
     if (!this.active) return;
     const gen = ++this.loadGen;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const { me: meService, users, auth } = this.deps;
+    // The opener's load serves when it was started for the face that shows now (nobody signed in or
+    // out meanwhile).
+    const early = first?.take();
+    const pending = early && early.self === this.isSelf ? early.face : loadProfileFace(this.userId, this.deps);
     try {
-      if (this.isSelf) {
-        const me = await meService.profile();
-        if (gen !== this.loadGen) return;
-        const watch = me.watch ?? (await meService.watchState());
-        if (gen !== this.loadGen) return;
-        let invited = 0;
-        try {
-          const stats = await auth.inviteStats();
-          const n = stats?.['invited'];
-          if (typeof n === 'number' && Number.isFinite(n)) invited = Math.trunc(n);
-        } catch {
-          // the invite count never fails the load
-        }
-        if (gen !== this.loadGen) return;
-        const page = await users.posts(me.id, { pageSize: 20 });
-        if (gen !== this.loadGen) return;
-        this.me = me;
-        this.watch = watch;
-        this.invited = invited;
-        this.posts = page.items;
+      const face = await pending;
+      if (gen !== this.loadGen) return;
+      if (face.self) {
+        this.me = face.me;
+        this.watch = face.watch;
+        this.invited = face.invited;
       } else {
-        const [user, page] = await Promise.all([users.profile(this.userId), users.posts(this.userId)]);
-        if (gen !== this.loadGen) return;
-        this.user = user;
-        this.posts = page.items;
+        this.user = face.user;
       }
+      this.posts = face.posts;
       this.loading = false;
     } catch (e) {
       if (gen !== this.loadGen) return;

@@ -614,15 +614,15 @@ export function VideoPlayerView({ state, heroTag = null }: VideoPlayerViewProps)
 }
 
 /** The page: a state made over the app's services, started when shown and released when closed. */
-export function VideoPlayerPage({ video, heroTag = null }: VideoPlayerPageProps) {
+export function VideoPlayerPage({ video, heroTag = null, firstLoad = null }: VideoPlayerPageProps) {
   const context = useViewContext();
   const [state, setState] = useState<VideoPlayerState | null>(null);
   useEffect(() => {
-    const s = new VideoPlayerState(video, appPlayerDeps(context));
+    const s = new VideoPlayerState(video, appPlayerDeps(context), firstLoad);
     s.init();
     setState(s);
     return () => s.dispose();
-  }, [video, context]);
+  }, [video, context, firstLoad]);
   if (!state || state.isDisposed) return <div className="vp-blank" />;
   return <VideoPlayerView state={state} heroTag={heroTag} />;
 }

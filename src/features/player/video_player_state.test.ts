@@ -85,6 +85,72 @@ describe('starting', () => {
   });
 });
 
+describe('opened through its opener', () => {
+  it('plays the player its opener made for the start episode, with the subtitles and the detail it asked for', async () => {
+    const subtitleCalls: string[] = [];
+    const cues: SubtitleCue[] = [{ index: 1, start: 0, end: 1000, text: 'a' }];
+    const h = harness(video('5', 6), {
+      opener: true,
+      records: { '5::5-4': record('5', '5-4', 30_000) },
+      detail: video('5', 6, { likes: 3 }),
+      subtitles: async (url) => {
+        subtitleCalls.push(url);
+        return cues;
+      },
+    });
+    // made before the page starts: the video loads while the page's chunk is fetched
+    await flush();
+    expect(h.players.map((p) => p.url)).toEqual(['https://media.test/5-4.mp4']);
+    expect(h.requests).toEqual(['detail 5']);
+    const early = h.players[0];
+    await h.open();
+    await flush();
+    expect(h.players).toEqual([early]);
+    expect(h.state.vp).toBe(early);
+    expect(h.state.epIndex).toBe(3);
+    expect(subtitleCalls).toEqual(['https://media.test/5-4.vtt']);
+    expect(h.requests.filter((r) => r.startsWith('detail'))).toEqual(['detail 5']);
+    expect(h.state.likes).toBe(3);
+    expect(early.calls.slice(0, 3)).toEqual(['setLooping:false', 'initialize', 'play']);
+  });
+
+  it('makes a player of its own when the start episode is no longer the one the opener chose', async () => {
+    const h = harness(video('5', 3), { opener: true, preload: true, detail: video('5', 3) });
+    await flush();
+    const early = h.players[0];
+    expect(early.url).toBe('https://media.test/5-1.mp4');
+    // a position saved meanwhile moves the start to episode 2
+    await h.playback.save({ videoId: '5', episodeId: '5-2', title: 't', cover: '', episodeLabel: '2', url: '', position: 30_000, duration: 60_000 });
+    await h.open();
+    await flush();
+    expect(early.disposed).toBe(true);
+    expect(h.state.vp?.url).toBe('https://media.test/5-2.mp4');
+  });
+
+  it("a page closed before its start steps lets the opener's player go; signed out, the opener starts nothing", async () => {
+    const h = harness(video('5', 2), { opener: true, detail: video('5', 2) });
+    h.state.init();
+    h.state.dispose();
+    await flush();
+    expect(h.players).toHaveLength(1);
+    expect(h.players[0].disposed).toBe(true);
+
+    const out = harness(video('6', 2), { opener: true, signedIn: false });
+    await flush();
+    expect(out.players).toHaveLength(0);
+    expect(out.requests).toEqual([]);
+  });
+
+  it('a failed detail from the opener leaves the video as the card gave it, as a failed request does', async () => {
+    const h = harness(video('5', 1), { opener: true, detail: () => Promise.reject(new ApiException('gone', 500)) });
+    await h.open();
+    await flush();
+    expect(h.state.video.title).toBe('Video 5');
+    expect(h.state.vp).toBe(h.players[0]);
+    expect(h.players).toHaveLength(1);
+  });
+});
+
 describe('the detail', () => {
   it.each([
     ['the same address', 'https://media.test/3-1.mp4', 1],

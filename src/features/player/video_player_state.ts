@@ -19,6 +19,8 @@ import { ShareRequest, ShareTarget, type ShareResult } from '../../services/shar
 import type { SubtitleService } from '../../services/subtitle_service';
 import type { ControlsLayer, ControlsOptions } from './controls_layer';
 import { Ug110 } from './share_reward_texts';
+import type { FirstLoad } from '../../kit/first_load';
+import type { PlayerFirstLoad, PlayerStart } from './player_first_load';
 import type { MomentsComposePageProps } from '../../app/page_registry';
 import { LIKE_SIGN_IN_TEXT, RESUME_TEXT, SAVE_TEXT, SAVED_TEXT, SHARE_LIMIT_TEXT } from './video_player_texts';
 
@@ -122,9 +124,14 @@ export class VideoPlayerState extends ChangeNotifier {
   private disposed = false;
   private stopPause: (() => void) | null = null;
 
+  // What the page's opener started: taken by the start steps once, the player when it fits.
+  private earlyStart: PlayerStart | null = null;
+  private earlyDetail: Promise<VideoInfo> | null = null;
+
   constructor(
     readonly pageVideo: VideoInfo,
     private readonly deps: PlayerDeps,
+    private readonly first: FirstLoad<PlayerFirstLoad | null> | null = null,
   ) {
     super();
     this._video = pageVideo;
@@ -230,6 +237,16 @@ export class VideoPlayerState extends ChangeNotifier {
       await this.deps.playback.load();
       if (this.disposed) return;
     }
+    const early = this.first?.take() ?? null;
+    if (early) {
+      this.earlyDetail = early.detail;
+      const start = await early.start;
+      if (this.disposed) {
+        void start?.player.dispose();
+        return;
+      }
+      this.earlyStart = start;
+    }
     const record = this.deps.playback.forVideo(this.pageVideo.id);
     if (record) {
       const i = this._video.episodes.findIndex((e) => e.id === record.episodeId);
@@ -245,6 +262,8 @@ export class VideoPlayerState extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.first?.release();
+    this.dropEarlyStart();
     this.stopPause?.();
     this.stopPause = null;
     this.deps.signedIn.removeListener(this.onAuthChanged);
@@ -296,11 +315,16 @@ export class VideoPlayerState extends ChangeNotifier {
     const record = episode ? this.deps.playback.forEpisode(this.pageVideo.id, episode.id) : null;
     const startAt = record && record.canResume ? record.position : null;
     this.speedApplied = false;
-    const vp = this.deps.createPlayer(url);
+    // The opener's player when it was made for this very episode and address, else a new one.
+    const early = this.earlyStart;
+    this.earlyStart = null;
+    const fits = early !== null && early.url === url && early.episodeId === episode?.id;
+    if (early && !fits) void early.player.dispose();
+    const vp = fits ? early.player : this.deps.createPlayer(url);
     this._vp = vp;
     this.madeFor = { video: this._video, episode };
     vp.addListener(this.onVpChanged);
-    const cues = await this.deps.subtitles.load(episode?.subtitleUrl ?? '');
+    const cues = await (fits ? early.cues : this.deps.subtitles.load(episode?.subtitleUrl ?? ''));
     // Replaced (rebuild, switch) or closed while the subtitles came: this creation is over.
     if (this.disposed || this._vp !== vp) return;
     this._controls = this.deps.createControls(vp, {
@@ -319,9 +343,11 @@ export class VideoPlayerState extends ChangeNotifier {
 
   private async refreshDetail(): Promise<void> {
     const switchesBefore = this.switches;
+    const early = this.earlyDetail;
+    this.earlyDetail = null;
     let fresh: VideoInfo;
     try {
-      fresh = await this.deps.content.video(this.pageVideo.id);
+      fresh = await (early ?? this.deps.content.video(this.pageVideo.id));
     } catch {
       return;
     }
@@ -347,6 +373,12 @@ export class VideoPlayerState extends ChangeNotifier {
     }
     this.redraw();
     if (this.currentUrl !== urlBefore) await this.rebuildPlayer();
+  }
+
+  private dropEarlyStart(): void {
+    const early = this.earlyStart;
+    this.earlyStart = null;
+    if (early) void early.player.dispose();
   }
 
   private async tearDown(): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import IconReceipt from '~icons/material-symbols/receipt-long';
-import { openPayRecords } from '../../app/page_registry';
+import { openPayRecords, type PointsHubPageProps } from '../../app/page_registry';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { TabView } from '../../kit/tab_view';
 import { PointsPage } from './points_page';
@@ -14,7 +14,7 @@ import { HUB_TITLE, RECORDS_TOOLTIP, HUB_TABS } from './points_hub_texts';
 export { HUB_TITLE, RECORDS_TOOLTIP, HUB_TABS };
 
 
-export function PointsHubPage() {
+export function PointsHubPage({ firstLoad = null }: PointsHubPageProps) {
   const [index, setIndex] = useState(0);
   return (
     <PageScaffold
@@ -52,7 +52,7 @@ export function PointsHubPage() {
           count={2}
           index={index}
           onIndexChange={setIndex}
-          renderTab={(i) => (i === 0 ? <RechargePage /> : <PointsPage embedded />)}
+          renderTab={(i) => (i === 0 ? <RechargePage firstLoad={firstLoad} /> : <PointsPage embedded />)}
         />
       </div>
     </PageScaffold>

@@ -13,6 +13,7 @@ import { relativeTime } from '../../data/relative_time';
 import { requestFailedText } from '../../l10n/common';
 import { errorText } from '../../services/api_client';
 import { MeService } from '../../services/me_service';
+import { firstOr } from '../../kit/first_load';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
@@ -51,7 +52,7 @@ export interface PointsPageProps extends PointsLedgerPageProps {
   me?: MeService;
 }
 
-export function PointsPage({ embedded, me = MeService.instance }: PointsPageProps) {
+export function PointsPage({ embedded, me = MeService.instance, firstLoad = null }: PointsPageProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<PointsInfo | null>(null);
@@ -68,7 +69,8 @@ export function PointsPage({ embedded, me = MeService.instance }: PointsPageProp
     setLoading(true);
     setError(null);
     try {
-      const result = await me.points();
+      // The load its opener started serves the first load only; a refresh or retry asks again.
+      const result = await firstOr(firstLoad, () => me.points());
       if (!shown.current) return;
       setInfo(result);
       setLoading(false);
@@ -77,7 +79,7 @@ export function PointsPage({ embedded, me = MeService.instance }: PointsPageProp
       setError(errorText(e, requestFailedText));
       setLoading(false);
     }
-  }, [me]);
+  }, [me, firstLoad]);
 
   useEffect(() => {
     void load();

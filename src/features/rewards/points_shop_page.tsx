@@ -10,7 +10,7 @@ import type { PointsShop, PointsShopItem, UserProfile } from '../../data/models'
 import { AvatarFrames } from '../../data/avatar_frames';
 import { NicknameKind, nicknameSpecFromPayload, nicknameStyleOf } from '../../data/nickname_style';
 import { cssColor, gradientFor } from '../../data/palette';
-import { openExchangeRecords } from '../../app/page_registry';
+import { openExchangeRecords, type PointsShopPageProps } from '../../app/page_registry';
 import { showDialog, useViewContext, type Route } from '../../platform/navigator';
 import { useValue } from '../../platform/use_listenable';
 import { errorText } from '../../services/api_client';
@@ -22,6 +22,7 @@ import { requestFailedText, cancelText } from '../../l10n/common';
 import { ShopTexts as T } from './reward_texts';
 import { showErrorToast, showToastWith, ToastMessenger } from '../../kit/app_toast';
 import { CachedCover } from '../../kit/cached_cover';
+import { firstOr } from '../../kit/first_load';
 import { NicknameText } from '../../kit/nickname_text';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
@@ -188,7 +189,7 @@ export function RedeemDialog({ item, balance, route }: { item: PointsShopItem; b
   );
 }
 
-export function PointsShopPage() {
+export function PointsShopPage({ firstLoad = null }: PointsShopPageProps) {
   const view = useViewContext();
   const [shop, setShop] = useState<PointsShop | null>(null);
   const [loading, setLoading] = useState(true);
@@ -205,7 +206,8 @@ export function PointsShopPage() {
       setError(null);
     }
     try {
-      const next = await PointsService.instance.shop();
+      // The load its opener started serves the first load only; a refresh or retry asks again.
+      const next = await firstOr(firstLoad, () => PointsService.instance.shop());
       // The balance is everyone's: it is handed on even when this page has gone meanwhile.
       CheckinService.instance.applyPoints(next.points);
       if (!view.mounted) return;
@@ -217,7 +219,7 @@ export function PointsShopPage() {
       setError(errorText(e, requestFailedText));
       setLoading(false);
     }
-  }, [view]);
+  }, [view, firstLoad]);
 
   useEffect(() => {
     void load();

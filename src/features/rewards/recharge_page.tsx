@@ -9,7 +9,8 @@ import IconReceipt from '~icons/material-symbols/receipt-long';
 import IconRefresh from '~icons/material-symbols/refresh';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { openPayRecords } from '../../app/page_registry';
-import type { PayProduct } from '../../data/pay_models';
+import type { PayProduct, PayProducts } from '../../data/pay_models';
+import { firstOr, type FirstLoad } from '../../kit/first_load';
 import { retryText } from '../../l10n/common';
 import { badReplyText, errorText } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
@@ -47,6 +48,8 @@ export interface RechargePageProps {
   checkin?: CheckinService;
   /** What the payment sheets it opens run on. */
   sheet?: PollerDeps;
+  /** The products, asked for by the hub's opener; taken by the first load only. */
+  firstLoad?: FirstLoad<Promise<PayProducts>> | null;
 }
 
 export function RechargePage({
@@ -54,6 +57,7 @@ export function RechargePage({
   auth = AuthService.instance,
   checkin = CheckinService.instance,
   sheet,
+  firstLoad = null,
 }: RechargePageProps) {
   const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(true);
@@ -74,7 +78,7 @@ export function RechargePage({
     setLoading(true);
     setError(null);
     try {
-      const result = await pay.products();
+      const result = await firstOr(firstLoad, () => pay.products());
       if (!shown.current) return;
       setProducts(result.items);
       setEnabled(result.enabled);
@@ -84,7 +88,7 @@ export function RechargePage({
       setLoading(false);
       setError(payFailureText(e));
     }
-  }, [pay]);
+  }, [pay, firstLoad]);
 
   useEffect(() => {
     void load();

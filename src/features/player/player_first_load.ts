@@ -1,0 +1,79 @@
+/**
+ * What the player page starts with, started by its opener while the page's chunk is fetched: the
+ * video's detail, and a player already loading the start episode's address as the card gives it, with
+ * that episode's subtitles. The page takes them once; a start that no page took is disposed.
+ */
+import type { VideoInfo } from '../../data/models';
+import { createNetworkPlayer, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video';
+import { AuthService } from '../../services/auth_service';
+import { ContentService } from '../../services/content_service';
+import { PlaybackService } from '../../services/playback_service';
+import { SubtitleService, type SubtitleCue } from '../../services/subtitle_service';
+
+/** A player made for one episode's address, and that episode's subtitles (never rejects). */
+export interface PlayerStart {
+  readonly episodeId: string;
+  readonly url: string;
+  readonly player: VideoPlayer;
+  readonly cues: Promise<SubtitleCue[] | null>;
+}
+
+export interface PlayerFirstLoad {
+  readonly detail: Promise<VideoInfo>;
+  /** Null when the start episode has no address. */
+  readonly start: Promise<PlayerStart | null>;
+}
+
+export interface PlayerFirstLoadDeps {
+  signedIn: () => boolean;
+  content: Pick<ContentService, 'video'>;
+  playback: Pick<PlaybackService, 'loaded' | 'load' | 'forVideo'>;
+  subtitles: Pick<SubtitleService, 'load'>;
+  createPlayer: VideoPlayerFactory;
+}
+
+const appDeps = (): PlayerFirstLoadDeps => ({
+  signedIn: () => AuthService.instance.loggedIn.value,
+  content: ContentService.instance,
+  playback: PlaybackService.instance,
+  subtitles: SubtitleService.instance,
+  createPlayer: createNetworkPlayer,
+});
+
+/** The episode a video starts with: the one of its saved position, else the first. */
+export function startEpisodeIndex(video: VideoInfo, playback: Pick<PlaybackService, 'forVideo'>): number {
+  const record = playback.forVideo(video.id);
+  if (!record) return 0;
+  const i = video.episodes.findIndex((e) => e.id === record.episodeId);
+  return i >= 0 ? i : 0;
+}
+
+/**
+ * Starts the detail request and the start episode's player and subtitles. Nothing starts while nobody
+ * is signed in: the page shows its sign-in prompt then, and starts on its own after a sign-in.
+ */
+export function startPlayer(video: VideoInfo, deps: PlayerFirstLoadDeps = appDeps()): PlayerFirstLoad | null {
+  if (!deps.signedIn()) return null;
+  const detail = deps.content.video(video.id);
+  // taken by the page, which sees the outcome then
+  detail.catch(() => {});
+  const start = (async (): Promise<PlayerStart | null> => {
+    // the start episode comes from the saved positions
+    if (!deps.playback.loaded) await deps.playback.load();
+    const episode = video.episodes[startEpisodeIndex(video, deps.playback)];
+    if (!episode || episode.url === '') return null;
+    return {
+      episodeId: episode.id,
+      url: episode.url,
+      player: deps.createPlayer(episode.url),
+      cues: deps.subtitles.load(episode.subtitleUrl),
+    };
+  })();
+  return { detail, start };
+}
+
+/** Lets go of a start that no page took: its player stops loading. */
+export function releasePlayerStart(first: PlayerFirstLoad | null): void {
+  if (!first) return;
+  void first.start.then((s) => s?.player.dispose());
+}
