@@ -20,6 +20,7 @@ import { PlaybackService } from '../../services/playback_service';
 import { cancelText } from '../../l10n/common';
 import { CoverImage, PosterCard } from '../../kit/media_cards';
 import { PagedList, type PagedListHandle } from '../../kit/paged_list';
+import { WindowedRows } from '../../kit/windowed_rows';
 import { EmptyView, LoadingView } from '../../kit/state_views';
 import { END_TEXT, LOAD_MORE_TEXT, NO_RESULT_TEXT, SEARCH_TEXT } from './content_list_texts';
 import { highlightSpans, META_SEPARATOR, resultMetaParts, VideoSearch } from './video_search';
@@ -150,6 +151,13 @@ function HighlightedTitle({ title, query }: { title: string; query: string }) {
 }
 
 // Rows redraw their titles as the query changes; covers and meta lines stay as they are.
+/** A search result's height (a 56 px cover and 7 px above and below), and how far beyond the screen
+ * results are drawn: a search over the whole pool draws a screenful or two, never all its matches. */
+const RESULT_ROW_HEIGHT = 70;
+const RESULT_OVERSCAN = 400;
+/** The grid's `row-gap` (videos_page.css), part of the height of each line of posters. */
+const GRID_ROW_GAP = 14;
+
 const ResultCover = memo(function ResultCover({ video: v }: { video: VideoInfo }) {
   return (
     <div className="videos-result__cover">
@@ -213,9 +221,13 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
           </span>{' '}
           <span>{RESULTS_FOUND}</span>
         </div>
-        {search.results.map((v) => (
-          <ResultRow key={v.id} video={v} query={search.query} search={search} onOpen={onOpen} />
-        ))}
+        <WindowedRows
+          items={search.results}
+          itemKey={(v) => v.id}
+          estimate={RESULT_ROW_HEIGHT}
+          overscan={RESULT_OVERSCAN}
+          renderItem={(v) => <ResultRow video={v} query={search.query} search={search} onOpen={onOpen} />}
+        />
       </div>
     );
   }
@@ -273,7 +285,8 @@ const VideosGrid = memo(function VideosGrid({
       empty={<EmptyView message={NO_RESULT_TEXT} icon={IconVideo} />}
       moreText={LOAD_MORE_TEXT}
       endText={END_TEXT}
-      rowHeight={cellHeight}
+      rowHeight={cellHeight + GRID_ROW_GAP}
+      columns={3}
       listClassName="videos-grid"
       listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
       renderItem={(v) => (
