@@ -28,7 +28,7 @@ export function MediaGrid({ children, padding = 12, spacing = 10 }: { children: 
       estimate={tile / COVER_ASPECT + TILE_TEXT_HEIGHT + spacing}
       style={{ display: 'flex', flexWrap: 'wrap', gap: spacing, padding: `0 ${padding}px` }}
       cellStyle={{ width: `calc((100% - ${2 * spacing}px) / 3)`, flex: 'none' }}
-      cellData="grid-cell"
+      cellMark="grid-cell"
     />
   );
 }

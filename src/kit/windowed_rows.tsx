@@ -61,11 +61,15 @@ export interface WindowedRowsProps<T> {
   /** Class and style of the element that holds the drawn items (a grid, say). */
   className?: string;
   style?: CSSProperties;
+  /** The holder's element: a `ul` or `ol` holds its items in `li` elements. */
+  tag?: 'div' | 'ul' | 'ol';
   /** Class of the element around each item. */
   cellClassName?: string;
   cellStyle?: CSSProperties;
+  /** `data-` attributes of an item's element, by item (names without the prefix). */
+  cellAttributes?: (item: T, index: number) => Record<string, string>;
   /** A `data-` attribute (its name without the prefix) that marks each item's element. */
-  cellData?: string;
+  cellMark?: string;
   'data-testid'?: string;
 }
 
@@ -88,7 +92,8 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const measured = useRef(new Map<Key, number>());
   const [range, setRange] = useState<{ first: number; end: number }>(() => {
     const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-    return { first: 0, end: Math.min(lines, Math.ceil((screen + overscan) / Math.max(1, p.estimate))) };
+    // Before the first measure (and where nothing is laid out): a screenful and the margin, from the top.
+    return { first: 0, end: Math.ceil((screen + overscan) / Math.max(1, p.estimate)) };
   });
 
   const lineKey = (line: number): Key => p.itemKey(p.items[line * columns]!, line * columns);
@@ -204,21 +209,23 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   for (let i = end; i < lines; i++) after += h[i]!;
   const from = first * columns;
   const to = Math.min(p.items.length, end * columns);
-  const mark = p.cellData ? { [`data-${p.cellData}`]: '' } : {};
+  const mark = p.cellMark ? { [`data-${p.cellMark}`]: '' } : {};
+  const Holder = p.tag ?? 'div';
+  const Cell = Holder === 'div' ? 'div' : 'li';
   const cells: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     const item = p.items[i]!;
     cells.push(
-      <div key={p.itemKey(item, i)} className={p.cellClassName} style={p.cellStyle} data-index={i} {...mark}>
+      <Cell key={p.itemKey(item, i)} className={p.cellClassName} style={p.cellStyle} data-index={i} {...mark} {...p.cellAttributes?.(item, i)}>
         {p.renderItem(item, i)}
-      </div>,
+      </Cell>,
     );
   }
   return (
     <div ref={outer} style={{ paddingTop: before, paddingBottom: after }} data-windowed="">
-      <div ref={holder} className={p.className} style={p.style} data-testid={p['data-testid']}>
+      <Holder ref={holder as React.RefObject<never>} className={p.className} style={p.style} data-testid={p['data-testid']}>
         {cells}
-      </div>
+      </Holder>
     </div>
   );
 }
