@@ -51,8 +51,15 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
   const total = server.db.content.videos.length;
   for (let shown = 20; shown < total; shown += 20) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(posters(page)).toHaveCount(Math.min(total, shown + 20));
+    // only the rows near the screen are drawn: the last one tells how far the list has paged
+    await expect(posters(page).last()).toHaveAttribute('data-index', String(Math.min(total, shown + 20) - 1));
   }
+  // far down the list its first rows have left the document; back at the top they are drawn again
+  await expect(posters(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(posters(page).first()).toHaveAttribute('data-index', '0');
+  await expect(posters(page).first()).toBeInViewport();
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(videosPage(page).getByText(listTexts.END_TEXT)).toBeVisible();
   const pages = listAsks(server).map((q) => q.page);
   expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) }, (_, i) => String(i + 1)));

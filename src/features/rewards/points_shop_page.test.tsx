@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, within } from '@testing-library/react';
 import { PointsShopItem } from '../../data/models';
 import { Navigator } from '../../platform/navigator';
@@ -32,11 +32,6 @@ async function openShop() {
 function item(fields: Record<string, unknown>) {
   return { id: 'x', kind: 'other', title: 'X', subtitle: '', price: 10, icon: '', cover: '', stock: 5, owned: false, payload: {}, ...fields };
 }
-
-// The grid draws the lines that a phone's screen (and a margin) holds: the cards are laid out for one.
-const desk = { width: window.innerWidth, height: window.innerHeight };
-beforeAll(() => Object.assign(window, { innerWidth: 390, innerHeight: 844 }));
-afterAll(() => Object.assign(window, { innerWidth: desk.width, innerHeight: desk.height }));
 
 describe('item cards', () => {
   it.each([
