@@ -51,8 +51,14 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
   const total = server.db.content.videos.length;
   for (let shown = 20; shown < total; shown += 20) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // only the rows near the screen are drawn: the last one tells how far the list has paged
-    await expect(posters(page).last()).toHaveAttribute('data-index', String(Math.min(total, shown + 20) - 1));
+    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
+    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
+    await expect
+      .poll(() => scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
+        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
+      }))
+      .toBe(String(Math.min(total, shown + 20) - 1));
   }
   // far down the list its first rows have left the document; back at the top they are drawn again
   await expect(posters(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
