@@ -3,7 +3,7 @@
  * a pinned filter header (category chips, episode kinds, sort) that pages itself in as it scrolls. The
  * same header turns into the search field; the search runs over a pool of videos on the device.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import IconSearch from '~icons/material-symbols/search';
 import IconSearchOff from '~icons/material-symbols/search-off';
 import IconClose from '~icons/material-symbols/close';
@@ -209,6 +209,10 @@ const ResultRow = memo(function ResultRow({
 });
 
 function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: VideoInfo) => void }) {
+  // The field answers each keystroke at once; the rows follow the query and the results in a
+  // background render that gives way to the next keystroke.
+  const query = useDeferredValue(search.query);
+  const results = useDeferredValue(search.results);
   const q = search.query.trim();
   if (q !== '' && search.searchBusy) return <LoadingView height={200} />;
   if (q !== '' && search.results.length === 0) return <EmptyView message={NO_RESULT_TEXT} icon={IconSearchOff} />;
@@ -222,11 +226,11 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
           <span>{RESULTS_FOUND}</span>
         </div>
         <WindowedRows
-          items={search.results}
+          items={results}
           itemKey={(v) => v.id}
           estimate={RESULT_ROW_HEIGHT}
           overscan={RESULT_OVERSCAN}
-          renderItem={(v) => <ResultRow video={v} query={search.query} search={search} onOpen={onOpen} />}
+          renderItem={(v) => <ResultRow video={v} query={query} search={search} onOpen={onOpen} />}
         />
       </div>
     );
