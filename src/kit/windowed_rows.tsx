@@ -6,7 +6,7 @@
  * list (an end sentinel, a footer) stay where they would be with every line drawn. A line's height is
  * measured once it has been drawn; lines never drawn count at the estimate.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
 /** The lines `[first, end)` to draw and the padding above and below them. */
 export interface LineRange {
@@ -74,6 +74,14 @@ export interface WindowedRowsProps<T> {
 }
 
 const DEFAULT_OVERSCAN = 800;
+
+/**
+ * An item's content. When only the drawn range moves (a scroll), the list redraws with the same
+ * `render`, and the items that stay are not drawn again; a new `render` (the page redrew) draws them all.
+ */
+const Content = memo(function Content({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
+  return <>{render(item as never, index)}</>;
+});
 
 /** A vertical gap of the holder (CSS grid or flex `row-gap`), which lies between lines. */
 function rowGapOf(el: HTMLElement): number {
@@ -217,7 +225,7 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
     const item = p.items[i]!;
     cells.push(
       <Cell key={p.itemKey(item, i)} className={p.cellClassName} style={p.cellStyle} data-index={i} {...mark} {...p.cellAttributes?.(item, i)}>
-        {p.renderItem(item, i)}
+        <Content item={item} index={i} render={p.renderItem} />
       </Cell>,
     );
   }
