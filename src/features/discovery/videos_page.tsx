@@ -154,7 +154,7 @@ function HighlightedTitle({ title, query }: { title: string; query: string }) {
 /** A search result's height (a 56 px cover and 7 px above and below), and how far beyond the screen
  * results are drawn: a search over the whole pool draws a screenful or two, never all its matches. */
 const RESULT_ROW_HEIGHT = 70;
-const RESULT_OVERSCAN = 400;
+const RESULT_OVERSCAN = 240;
 /** The grid's `row-gap` (videos_page.css), part of the height of each line of posters. */
 const GRID_ROW_GAP = 14;
 
@@ -213,6 +213,11 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
   // background render that gives way to the next keystroke.
   const query = useDeferredValue(search.query);
   const results = useDeferredValue(search.results);
+  // The same row drawing while the deferred query stays: a keystroke's own render leaves the rows be.
+  const renderRow = useCallback(
+    (v: VideoInfo) => <ResultRow video={v} query={query} search={search} onOpen={onOpen} />,
+    [query, search, onOpen],
+  );
   const q = search.query.trim();
   if (q !== '' && search.searchBusy) return <LoadingView height={200} />;
   if (q !== '' && search.results.length === 0) return <EmptyView message={NO_RESULT_TEXT} icon={IconSearchOff} />;
@@ -230,7 +235,7 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
           itemKey={(v) => v.id}
           estimate={RESULT_ROW_HEIGHT}
           overscan={RESULT_OVERSCAN}
-          renderItem={(v) => <ResultRow video={v} query={query} search={search} onOpen={onOpen} />}
+          renderItem={renderRow}
         />
       </div>
     );
