@@ -72,6 +72,23 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
   await expectNoA11yViolations(page, 'the videos grid at its end', { allow: stateViewGrey });
 });
 
+test('far down the grid, a visit to another tab keeps its place and the posters drawn there', async ({ shell: page }) => {
+  test.slow();
+  await openVideosTab(page);
+  const scroller = videosPage(page).locator('.videos-page__scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(posters(page).last()).not.toHaveAttribute('data-index', '19');
+  await scroller.evaluate((el) => el.scrollTo(0, 2600));
+  const drawn = () => posters(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index')));
+  await expect.poll(async () => (await drawn())[0]).not.toBe('0');
+  const before = { top: await scroller.evaluate((el) => el.scrollTop), rows: await drawn() };
+  await tab(page, 'home').click();
+  await tab(page, 'videos').click();
+  await expect(scroller).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before.top);
+  expect(await drawn()).toEqual(before.rows);
+});
+
 test('the search finds over the pool and keeps its history across a reload', async ({ shell: page, server }) => {
   test.slow();
   await openVideosTab(page);
