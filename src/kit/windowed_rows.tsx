@@ -170,12 +170,14 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
     if (wanted.first !== r.first || wanted.end !== r.end) setRange({ first: wanted.first, end: wanted.end });
   }, []);
 
-  // After every draw: measure what is drawn, then check the drawn lines still cover the screen
-  // (the list grew, shrank, or a measured line moved the rest).
+  // After a draw of other items or another range: measure what is drawn, then check the drawn lines
+  // still cover the screen (the list grew, shrank, or a measured line moved the rest). A redraw of
+  // the same lines (the page around them changed) leaves layout alone; sizes that change on their
+  // own are the resize observer's.
   useLayoutEffect(() => {
     measure();
     update(false);
-  });
+  }, [measure, update, p.items, range, columns, p.estimate]);
 
   useEffect(() => {
     const el = outer.current;
