@@ -58,8 +58,21 @@ test('the list pages to its end by scrolling', async ({ shell: page, server }) =
   const scroller = articlesPage(page).locator('.articles-page__scroll');
   for (let shown = 20; shown < total; shown += 20) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows(page)).toHaveCount(Math.min(total, shown + 20));
+    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
+    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
+    await expect
+      .poll(() => scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
+        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
+      }))
+      .toBe(String(Math.min(total, shown + 20) - 1));
   }
+  // far down the list its first rows have left the document; back at the top they are drawn again
+  await expect(rows(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(rows(page).first()).toHaveAttribute('data-index', '0');
+  await expect(rows(page).first()).toBeInViewport();
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(articlesPage(page).getByText(listTexts.END_TEXT)).toBeVisible();
 });
 

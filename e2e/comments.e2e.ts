@@ -26,10 +26,19 @@ test('pages come in as the sheet scrolls; a comment, a reply, a like and a repor
   await expect(sheet.getByRole('heading')).toHaveText(`${texts.TITLE} · 48`);
   await expectNoA11yViolations(page, 'the comments sheet', { allow: [pendingNote] });
 
-  for (const n of [40, 48]) {
-    await sheet.locator('.comment-row').last().scrollIntoViewIfNeeded();
-    await expect(sheet.locator('.comment-row')).toHaveCount(n);
-  }
+  // Only the rows near the screen are drawn: scrolling on to the last drawn row brings in the next
+  // page, and its last row's index tells how far the sheet has paged (read as the row is reached).
+  const scrollToLastRow = () =>
+    sheet.evaluate((el) => {
+      const last = [...el.querySelectorAll('.paged-list__row')].at(-1);
+      last?.scrollIntoView({ block: 'end' });
+      return last?.getAttribute('data-index');
+    });
+  for (const n of [40, 48]) await expect.poll(scrollToLastRow).toBe(String(n - 1));
+  // far down, the first rows have left the document; back at the top they are drawn again
+  await expect(sheet.locator('.paged-list__row[data-index="0"]')).toHaveCount(0);
+  await sheet.locator('.paged-list--scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect(sheet.locator('.paged-list__row[data-index="0"]')).toBeInViewport();
   expect(server.requestsTo('GET', `/comments/video/${VIDEO}`).map((r) => r.query[0][1])).toEqual(['1', '2', '3']);
 
   // A comment with a link waits for review: it comes first with its note.

@@ -17,6 +17,8 @@ async function open(page: Page, query = '') {
 
 const rows = (page: Page) => page.locator('[data-row]');
 const footer = (page: Page) => page.getByTestId('paged-list-footer');
+/** How many rows the list holds, drawn or not: only those near the screen are in the document. */
+const loaded = (page: Page) => page.evaluate(() => (window as unknown as { lab: { count: number } }).lab.count);
 
 /** Wheels down over the list until `done` holds (each step waits for the frame it caused). */
 async function wheelUntil(page: Page, done: () => Promise<boolean>, step = 700) {
@@ -40,15 +42,20 @@ for (const mode of ['own', 'parent'] as const) {
     await expect(footer(page).getByRole('progressbar')).toBeVisible();
     expect(lab.asked).toEqual([1, 2]);
     lab.release();
-    await expect(rows(page)).toHaveCount(40);
-    await wheelUntil(page, async () => (await rows(page).count()) === 95);
-    await expect(rows(page)).toHaveCount(95);
+    await expect.poll(() => loaded(page)).toBe(40);
+    await wheelUntil(page, async () => (await loaded(page)) === 95);
+    expect(await loaded(page)).toBe(95);
     await wheelUntil(page, async () => false, 500); // well past the end
     expect(lab.asked).toEqual([1, 2, 3, 4, 5]);
     await expect(footer(page)).toHaveText('END');
-    // scrollToTop brings the first row back into view
+    // At the end the last rows are drawn and the first ones, far above, are not in the document.
+    await expect(page.locator('[data-row="i95"]')).toBeInViewport();
+    await expect(page.locator('[data-row="i1"]')).toHaveCount(0);
+    expect(await rows(page).count()).toBeLessThan(60);
+    // scrollToTop brings the first row back into view, and the last ones leave
     await page.evaluate(() => (window as unknown as { lab: { scrollToTop(): void } }).lab.scrollToTop());
     await expect(page.locator('[data-row="i1"]')).toBeInViewport();
+    await expect(page.locator('[data-row="i95"]')).toHaveCount(0);
   });
 }
 
@@ -57,7 +64,7 @@ test('a page the sentinel brings near with a short list asks on without a scroll
   await page.setViewportSize({ width: 412, height: 1100 });
   lab.total = 45;
   await open(page);
-  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(() => loaded(page)).toBe(40);
   expect(lab.asked).toEqual([1, 2]);
 });
 
@@ -71,7 +78,7 @@ test('a silent failed next page is asked for again on the next scroll', async ({
   // A wheel event still on its way after the failure may already ask again; nothing else does.
   expect(lab.asked.slice(0, 2)).toEqual([1, 2]);
   await page.mouse.wheel(0, -100); // at the end already: any scroll near it asks again
-  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(() => loaded(page)).toBe(40);
   expect(lab.asked.slice(2).every((p) => p === 2)).toBe(true);
   expect(lab.asked.length).toBeGreaterThanOrEqual(3);
 });
@@ -87,7 +94,7 @@ test('a shown failed next page waits for its retry', async ({ page }) => {
   await page.mouse.wheel(0, -50);
   expect(lab.asked).toEqual([1, 2]);
   await footer(page).getByRole('button').click();
-  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(() => loaded(page)).toBe(40);
   expect(lab.asked).toEqual([1, 2, 2]);
 });
 

@@ -51,12 +51,42 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
   const total = server.db.content.videos.length;
   for (let shown = 20; shown < total; shown += 20) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(posters(page)).toHaveCount(Math.min(total, shown + 20));
+    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
+    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
+    await expect
+      .poll(() => scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
+        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
+      }))
+      .toBe(String(Math.min(total, shown + 20) - 1));
   }
+  // far down the list its first rows have left the document; back at the top they are drawn again
+  await expect(posters(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(posters(page).first()).toHaveAttribute('data-index', '0');
+  await expect(posters(page).first()).toBeInViewport();
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(videosPage(page).getByText(listTexts.END_TEXT)).toBeVisible();
   const pages = listAsks(server).map((q) => q.page);
   expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) }, (_, i) => String(i + 1)));
   await expectNoA11yViolations(page, 'the videos grid at its end', { allow: stateViewGrey });
+});
+
+test('far down the grid, a visit to another tab keeps its place and the posters drawn there', async ({ shell: page }) => {
+  test.slow();
+  await openVideosTab(page);
+  const scroller = videosPage(page).locator('.videos-page__scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(posters(page).last()).not.toHaveAttribute('data-index', '19');
+  await scroller.evaluate((el) => el.scrollTo(0, 2600));
+  const drawn = () => posters(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index')));
+  await expect.poll(async () => (await drawn())[0]).not.toBe('0');
+  const before = { top: await scroller.evaluate((el) => el.scrollTop), rows: await drawn() };
+  await tab(page, 'home').click();
+  await tab(page, 'videos').click();
+  await expect(scroller).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before.top);
+  expect(await drawn()).toEqual(before.rows);
 });
 
 test('the search finds over the pool and keeps its history across a reload', async ({ shell: page, server }) => {

@@ -104,7 +104,8 @@ const SCROLL = (selector: string, rows: number) => `new Promise(function (resolv
   var times = [];
   var last = null;
   var until = performance.now() + 120000;
-  function count() { return el.querySelectorAll('.comment-row').length; }
+  // Only the rows near the screen are drawn: the last one's index tells how many have paged in.
+  function count() { var rows = el.querySelectorAll('.paged-list__row'); return rows.length ? Number(rows[rows.length - 1].dataset.index) + 1 : 0; }
   function step(t) {
     if (last !== null) times.push(t - last);
     last = t;

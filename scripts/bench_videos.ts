@@ -116,9 +116,11 @@ async function scrollRound(ctx: VideosBenchContext): Promise<{ app: { avg: numbe
     await openShell(a.page, ctx.origin);
     await a.page.getByRole('tab', { name: VIDEOS_TAB, exact: true }).click();
     await a.page.locator('.videos-grid .paged-list__row').first().waitFor();
-    const allShown = `document.querySelectorAll('.videos-grid .paged-list__row').length >= ${LIST_SIZE}`;
+    // The grid draws only the lines near the screen: how far it has paged shows in its last row's index.
+    const lastIndex = `Number(document.querySelector('.videos-grid .paged-list__row:last-child')?.dataset.index ?? -1)`;
+    const allShown = `${lastIndex} + 1 >= ${LIST_SIZE}`;
     app = (await a.page.evaluate(scrollFrames('.videos-page__scroll', allShown, SCROLL_MS))) as { avg: number; max: number };
-    const shown = await a.page.locator('.videos-grid .paged-list__row').count();
+    const shown = ((await a.page.evaluate(lastIndex)) as number) + 1;
     if (shown < LIST_SIZE) process.stderr.write(`bench: the videos grid paged in ${shown} of ${LIST_SIZE} while scrolling\n`);
   } finally {
     await a.close();

@@ -10,25 +10,33 @@ import { PosterCard } from '../../src/kit/media_cards';
 import { Shimmer, SkeletonBox } from '../../src/kit/shimmer';
 import { PagedList } from '../../src/kit/paged_list';
 import { PagedListController } from '../../src/kit/paged_list_controller';
+import { WindowedRows } from '../../src/kit/windowed_rows';
 import { labHost, scrollFrameTimes, settled } from './lab_kit';
 
 const { host, mount } = labHost();
+
+/** The estimated height of a line of posters: the 2:3 cover, the two text lines and the gap. */
+const POSTER_LINE = (w: number) => w * 1.5 + 48;
 
 function PosterList({ count, origin }: { count: number; origin: string }) {
   const w = Math.floor((innerWidth - 24 - 16) / 3);
   return (
     <div id="scroller" style={{ height: '100vh', overflowY: 'auto' }}>
       <Shimmer>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
-          {Array.from({ length: count }, (_, i) =>
+        <WindowedRows
+          items={Array.from({ length: count }, (_, i) => i)}
+          itemKey={(i) => i}
+          columns={3}
+          estimate={POSTER_LINE(w)}
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}
+          renderItem={(i) =>
             i % 2 ? (
-              <div key={i} style={{ width: w, display: 'flex', flexDirection: 'column', gap: 6 }}>
+              <div style={{ width: w, display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <SkeletonBox width={w} height={w * 1.5} radius={11} />
                 <SkeletonBox width={w} height={11} radius={5} />
               </div>
             ) : (
               <PosterCard
-                key={i}
                 title={`Film ${i}`}
                 subtitle="2024"
                 colors={gradientFor(String(i))}
@@ -40,9 +48,9 @@ function PosterList({ count, origin }: { count: number; origin: string }) {
                 progress={i % 3 ? 0.4 : null}
                 rank={i < 10 ? i + 1 : null}
               />
-            ),
-          )}
-        </div>
+            )
+          }
+        />
       </Shimmer>
     </div>
   );
@@ -103,6 +111,8 @@ function PagedPosters({ count, origin }: { count: number; origin: string }) {
           controller={controller}
           itemKey={(i) => i}
           empty={null}
+          rowHeight={POSTER_LINE(w)}
+          columns={3}
           listStyle={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}
           renderItem={(i) =>
             i % 2 ? (

@@ -24,7 +24,10 @@ async function own(origin: string, posts: number, ms: number) {
       <ToastHost />
     </>,
   );
-  await untilFound(() => document.querySelectorAll('[data-testid="profile-post"]').length === posts);
+  // Every post loaded (the count says so) and the first ones drawn: the list draws only what is near the screen.
+  await untilFound(
+    () => document.querySelector('[data-testid="posts-count"]')?.textContent === String(posts) && document.querySelector('[data-testid="profile-post"]'),
+  );
   await settled();
   return scrollFrames(document.querySelector('.profile-scroll') as HTMLElement, ms);
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { Argb } from '../data/nickname_style';
 import { cssColor } from '../data/palette';
 import { CachedCover } from './cached_cover';
+import { WindowedRows } from './windowed_rows';
 import { diagonalGradient } from './look';
 import { Pill, ProgressBar, showsBar, showsContinue, type CardIcon } from './media_cards';
 import './kit.css';
@@ -11,15 +12,24 @@ const CONTINUE = 'داۋاملاشتۇرۇش';
 /** The tile's cover box, width : height. */
 const COVER_ASPECT = 16 / 10;
 
+/** A tile's height beside its width: the 16:10 cover and two title lines under it. */
+const TILE_TEXT_HEIGHT = 33;
+
+/** Three tiles a line; only the lines near the screen are drawn. */
 export function MediaGrid({ children, padding = 12, spacing = 10 }: { children: ReactNode[]; padding?: number; spacing?: number }) {
+  const screen = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const tile = (screen - 2 * padding - 2 * spacing) / 3;
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing, padding: `0 ${padding}px` }}>
-      {children.map((c, i) => (
-        <div key={i} data-grid-cell="" style={{ width: `calc((100% - ${2 * spacing}px) / 3)`, flex: 'none' }}>
-          {c}
-        </div>
-      ))}
-    </div>
+    <WindowedRows
+      items={children}
+      itemKey={(_, i) => i}
+      renderItem={(c) => c}
+      columns={3}
+      estimate={tile / COVER_ASPECT + TILE_TEXT_HEIGHT + spacing}
+      style={{ display: 'flex', flexWrap: 'wrap', gap: spacing, padding: `0 ${padding}px` }}
+      cellStyle={{ width: `calc((100% - ${2 * spacing}px) / 3)`, flex: 'none' }}
+      cellMark="grid-cell"
+    />
   );
 }
 

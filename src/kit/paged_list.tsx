@@ -3,12 +3,14 @@
  * while the next page loads, a load-more button or an end line), and a sentinel that asks for the next
  * page when the end comes within `rootMargin` pixels of view. It scrolls on its own (optionally with
  * pull to refresh) or, with `parentScroll`, inside the page's scroller (a pinned header above it).
+ * Given a row height, it draws only the rows near the screen (`WindowedRows`).
  */
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
 import { useListenable } from '../platform/use_listenable';
 import { PullToRefresh, type PullToRefreshHandle } from './pull_to_refresh';
 import type { PagedListController } from './paged_list_controller';
 import { Spinner } from './spinner';
+import { WindowedRows, scrollParentOf } from './windowed_rows';
 import { ErrorView, LoadingView } from './state_views';
 import { retryText } from '../l10n/common';
 import './paged_list.css';
@@ -41,22 +43,15 @@ export interface PagedListProps<T> {
   moreText?: string;
   /** Footer line once every page is loaded (none by default). */
   endText?: string;
-  /** Estimated row height: rows away from the screen are then not drawn (`content-visibility`). */
+  /** Estimated height of a line of rows: lines away from the screen are then left out of the document. */
   rowHeight?: number;
+  /** Rows a line holds (a grid's columns; 1 by default). */
+  columns?: number;
   className?: string;
   /** Class and style of the element that holds the rows (a grid, say). */
   listClassName?: string;
   listStyle?: CSSProperties;
   ref?: Ref<PagedListHandle>;
-}
-
-/** The nearest ancestor that scrolls vertically, or null for the document. */
-function scrollParentOf(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const oy = getComputedStyle(p).overflowY;
-    if (oy === 'auto' || oy === 'scroll') return p;
-  }
-  return null;
 }
 
 export function PagedList<T>(p: PagedListProps<T>) {
@@ -142,22 +137,30 @@ export function PagedList<T>(p: PagedListProps<T>) {
       </>
     );
   } else {
-    const cv = p.rowHeight !== undefined;
     body = (
       <>
         {p.header}
-        <div className={p.listClassName} style={p.listStyle} data-testid="paged-list-rows">
-          {c.items.map((item, i) => (
-            <div
-              key={p.itemKey(item, i)}
-              className="paged-list__row"
-              data-cv={cv ? '' : undefined}
-              style={cv ? { containIntrinsicSize: `auto ${p.rowHeight}px` } : undefined}
-            >
-              {p.renderItem(item, i)}
-            </div>
-          ))}
-        </div>
+        {p.rowHeight !== undefined ? (
+          <WindowedRows
+            items={c.items}
+            itemKey={p.itemKey}
+            renderItem={p.renderItem}
+            estimate={p.rowHeight}
+            columns={p.columns}
+            className={p.listClassName}
+            style={p.listStyle}
+            cellClassName="paged-list__row"
+            data-testid="paged-list-rows"
+          />
+        ) : (
+          <div className={p.listClassName} style={p.listStyle} data-testid="paged-list-rows">
+            {c.items.map((item, i) => (
+              <div key={p.itemKey(item, i)} className="paged-list__row" data-index={i}>
+                {p.renderItem(item, i)}
+              </div>
+            ))}
+          </div>
+        )}
         <div ref={sentinel} className="paged-list__sentinel" aria-hidden />
         <Footer controller={c} moreText={p.moreText} endText={p.endText} shownFailure={shown} />
       </>

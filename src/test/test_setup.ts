@@ -30,6 +30,10 @@ if (typeof document !== 'undefined') {
   });
 }
 
+// The app is laid out for a phone: components are drawn in a phone-sized window (jsdom's own is a
+// desktop's), which is what a long list's first screenful and its margin are measured against.
+if (typeof window !== 'undefined') Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

@@ -184,8 +184,12 @@ export class VideoSearch extends ChangeNotifier {
       this.changed();
       return;
     }
-    this.searchBusy = true;
-    this.changed();
+    // Only a search that has to fetch the pool shows that it waits; over a pool in hand the old
+    // results stay until the new ones replace them.
+    if (!this.pool) {
+      this.searchBusy = true;
+      this.changed();
+    }
     let pool: readonly VideoInfo[];
     try {
       pool = await this.ensurePool();

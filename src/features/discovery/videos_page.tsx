@@ -3,7 +3,7 @@
  * a pinned filter header (category chips, episode kinds, sort) that pages itself in as it scrolls. The
  * same header turns into the search field; the search runs over a pool of videos on the device.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import IconSearch from '~icons/material-symbols/search';
 import IconSearchOff from '~icons/material-symbols/search-off';
 import IconClose from '~icons/material-symbols/close';
@@ -20,6 +20,7 @@ import { PlaybackService } from '../../services/playback_service';
 import { cancelText } from '../../l10n/common';
 import { CoverImage, PosterCard } from '../../kit/media_cards';
 import { PagedList, type PagedListHandle } from '../../kit/paged_list';
+import { WindowedRows } from '../../kit/windowed_rows';
 import { EmptyView, LoadingView } from '../../kit/state_views';
 import { END_TEXT, LOAD_MORE_TEXT, NO_RESULT_TEXT, SEARCH_TEXT } from './content_list_texts';
 import { highlightSpans, META_SEPARATOR, resultMetaParts, VideoSearch } from './video_search';
@@ -151,6 +152,13 @@ function HighlightedTitle({ title, query }: { title: string; query: string }) {
 }
 
 // Rows redraw their titles as the query changes; covers and meta lines stay as they are.
+/** A search result's height (a 56 px cover and 7 px above and below), and how far beyond the screen
+ * results are drawn: a search over the whole pool draws a screenful or two, never all its matches. */
+const RESULT_ROW_HEIGHT = 70;
+const RESULT_OVERSCAN = 240;
+/** The grid's `row-gap` (videos_page.css), part of the height of each line of posters. */
+const GRID_ROW_GAP = 14;
+
 const ResultCover = memo(function ResultCover({ video: v }: { video: VideoInfo }) {
   return (
     <div className="videos-result__cover">
@@ -202,6 +210,15 @@ const ResultRow = memo(function ResultRow({
 });
 
 function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: VideoInfo) => void }) {
+  // The field answers each keystroke at once; the rows follow the query and the results in a
+  // background render that gives way to the next keystroke.
+  const query = useDeferredValue(search.query);
+  const results = useDeferredValue(search.results);
+  // The same row drawing while the deferred query stays: a keystroke's own render leaves the rows be.
+  const renderRow = useCallback(
+    (v: VideoInfo) => <ResultRow video={v} query={query} search={search} onOpen={onOpen} />,
+    [query, search, onOpen],
+  );
   const q = search.query.trim();
   if (q !== '' && search.searchBusy) return <LoadingView height={200} />;
   if (q !== '' && search.results.length === 0) return <EmptyView message={NO_RESULT_TEXT} icon={IconSearchOff} />;
@@ -214,9 +231,13 @@ function SearchBody({ search, onOpen }: { search: VideoSearch; onOpen: (v: Video
           </span>{' '}
           <span>{RESULTS_FOUND}</span>
         </div>
-        {search.results.map((v) => (
-          <ResultRow key={v.id} video={v} query={search.query} search={search} onOpen={onOpen} />
-        ))}
+        <WindowedRows
+          items={results}
+          itemKey={(v) => v.id}
+          estimate={RESULT_ROW_HEIGHT}
+          overscan={RESULT_OVERSCAN}
+          renderItem={renderRow}
+        />
       </div>
     );
   }
@@ -274,7 +295,8 @@ const VideosGrid = memo(function VideosGrid({
       empty={<EmptyView message={NO_RESULT_TEXT} icon={IconVideo} />}
       moreText={LOAD_MORE_TEXT}
       endText={END_TEXT}
-      rowHeight={cellHeight}
+      rowHeight={cellHeight + GRID_ROW_GAP}
+      columns={3}
       listClassName="videos-grid"
       listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
       renderItem={(v) => (

@@ -2,7 +2,7 @@
  * The posts section of a profile: the divider, the section header with its count, and one compact
  * card per post (or the empty view). The cards show likes and comments; they change nothing.
  */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import IconArticle from '~icons/material-symbols/article-outline';
 import IconComment from '~icons/material-symbols/chat-bubble-outline';
 import IconHeart from '~icons/material-symbols/favorite';
@@ -18,6 +18,7 @@ import { EmptyView } from '../../kit/state_views';
 import { NicknameText } from '../../kit/nickname_text';
 import { AvatarFrame } from '../../kit/user_avatar';
 import { VipBadge } from '../../kit/vip_badge';
+import { WindowedRows } from '../../kit/windowed_rows';
 import { firstGrapheme } from './profile_header';
 import { noPostsText, otherPostsTitle, ownPostsTitle, pendingChipText, pinnedChipText } from './profile_page_texts';
 import { Ltr } from '../../kit/ltr_text';
@@ -148,22 +149,33 @@ export interface PostsSectionProps {
   menuFor?: (post: Post) => ReactNode;
 }
 
-/** A card's key: its post's id, with the number of earlier copies when a reply lists a post twice. */
-function cardKey(posts: readonly Post[], i: number): string {
-  const id = posts[i].id;
-  let copies = 0;
-  for (let j = 0; j < i; j++) if (posts[j].id === id) copies++;
-  return copies === 0 ? id : `${id}#${copies}`;
+/** The cards' keys: each post's id, with the number of earlier copies when a reply lists a post twice. */
+function cardKeys(posts: readonly Post[]): string[] {
+  const seen = new Map<string, number>();
+  return posts.map((p) => {
+    const copies = seen.get(p.id) ?? 0;
+    seen.set(p.id, copies + 1);
+    return copies === 0 ? p.id : `${p.id}#${copies}`;
+  });
 }
 
+/** A card's height with its gap, for the cards not yet drawn. */
+const POST_CARD_HEIGHT = 230;
+
 export function PostsSection({ isSelf, posts, count, menuFor }: PostsSectionProps) {
+  const keys = useMemo(() => cardKeys(posts), [posts]);
   return (
     <section className="profile-posts" aria-label={isSelf ? ownPostsTitle : otherPostsTitle}>
       <SectionHead isSelf={isSelf} count={count} />
       {posts.length === 0 ? (
         <EmptyView message={noPostsText} icon={IconArticle} />
       ) : (
-        posts.map((p, i) => <ProfilePostCard key={cardKey(posts, i)} post={p} isOwn={isSelf} menu={menuFor?.(p)} />)
+        <WindowedRows
+          items={posts}
+          itemKey={(_, i) => keys[i]!}
+          estimate={POST_CARD_HEIGHT}
+          renderItem={(p) => <ProfilePostCard post={p} isOwn={isSelf} menu={menuFor?.(p)} />}
+        />
       )}
     </section>
   );

@@ -14,9 +14,13 @@ import { UserService } from '../../services/user_service';
 import { requestFailedText } from '../../l10n/common';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
+import { WindowedRows } from '../../kit/windowed_rows';
 import { UserListTile } from './user_list_tile';
 import { noResultsText, userSearchHint } from './people_texts';
 import './people_pages.css';
+
+/** A user tile's height, for the lines not yet drawn. */
+const USER_ROW_HEIGHT = 68;
 
 export function UserSearchPage() {
   const view = useViewContext();
@@ -68,13 +72,15 @@ export function UserSearchPage() {
   else if (results.length === 0) body = <EmptyView message={noResultsText} icon={IconSearchOff} />;
   else {
     body = (
-      <div className="user-list" data-testid="user-results">
-        {results.map((u) => (
-          <div key={u.id} className="user-list__row">
-            <UserListTile user={u} />
-          </div>
-        ))}
-      </div>
+      <WindowedRows
+        items={results}
+        itemKey={(u) => u.id}
+        estimate={USER_ROW_HEIGHT}
+        renderItem={(u) => <UserListTile user={u} />}
+        className="user-list"
+        cellClassName="user-list__row"
+        data-testid="user-results"
+      />
     );
   }
 

@@ -17,6 +17,7 @@ import { firstOr } from '../../kit/first_load';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
+import { WindowedRows } from '../../kit/windowed_rows';
 import './points_page.css';
 import { LEDGER_TITLE, NO_LOGS_TEXT } from './points_page_texts';
 export { LEDGER_TITLE, NO_LOGS_TEXT };
@@ -109,11 +110,17 @@ export function PointsPage({ embedded, me = MeService.instance, firstLoad = null
           {logs.length === 0 ? (
             <EmptyView message={NO_LOGS_TEXT} icon={IconReceipt} />
           ) : (
-            <ul className="points-page__logs" data-testid="points-logs">
-              {logs.map((log, i) => (
-                <LogTile key={i} log={log} />
-              ))}
-            </ul>
+            <WindowedRows
+              tag="ul"
+              items={logs}
+              itemKey={(_, i) => i}
+              estimate={LOG_ROW_HEIGHT}
+              className="points-page__logs"
+              cellClassName="points-page__log"
+              cellAttributes={(log) => ({ 'data-kind': log.amount >= 0 ? 'gain' : 'spend' })}
+              renderItem={(log) => <LogTile log={log} />}
+              data-testid="points-logs"
+            />
           )}
         </div>
       </PullToRefresh>
@@ -128,10 +135,14 @@ export function PointsPage({ embedded, me = MeService.instance, firstLoad = null
   );
 }
 
+/** A ledger line's height (its least), for the lines not yet drawn. */
+const LOG_ROW_HEIGHT = 60;
+
+/** The inside of a ledger line; the line itself (its `li`, marked gain or spend) is the list's. */
 function LogTile({ log }: { log: PointsLog }) {
   const gain = log.amount >= 0;
   return (
-    <li className="points-page__log" data-kind={gain ? 'gain' : 'spend'}>
+    <>
       <span className="points-page__log-mark" aria-hidden>
         {gain ? <IconAdd /> : <IconRemove />}
       </span>
@@ -142,6 +153,6 @@ function LogTile({ log }: { log: PointsLog }) {
       <span className="points-page__log-amount" dir="ltr">
         {gain ? `+${log.amount}` : String(log.amount)}
       </span>
-    </li>
+    </>
   );
 }

@@ -30,6 +30,7 @@ import { Spinner } from '../../kit/spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../kit/state_views';
 import { UserAvatar } from '../../kit/user_avatar';
 import { VipBadge } from '../../kit/vip_badge';
+import { WindowedRows } from '../../kit/windowed_rows';
 import './reward_pages.css';
 
 /** The green of confirmations where points change. */
@@ -119,6 +120,12 @@ interface ItemCardProps {
   user: UserProfile | null;
   busy: boolean;
   onExchange: (item: PointsShopItem) => void;
+}
+
+/** A line of two item cards (0.74 wide to tall, 12 px apart and from the sides) and its gap. */
+function shopLineHeight(): number {
+  const screen = typeof window === 'undefined' ? 390 : window.innerWidth;
+  return (screen - 2 * 12 - 12) / 2 / 0.74 + 12;
 }
 
 const ItemCard = memo(function ItemCard({ item, user, busy, onExchange }: ItemCardProps) {
@@ -291,17 +298,15 @@ export function PointsShopPage({ firstLoad = null }: PointsShopPageProps) {
           {shown.length === 0 ? (
             <EmptyView message={T.SHOP_EMPTY} icon={IconShop} />
           ) : (
-            <div className="rw-grid">
-              {shown.map((item) => (
-                <ItemCard
-                  key={item.id}
-                  item={item}
-                  user={user}
-                  busy={busyId === item.id}
-                  onExchange={onExchange}
-                />
-              ))}
-            </div>
+            <WindowedRows
+              items={shown}
+              itemKey={(item) => item.id}
+              columns={2}
+              estimate={shopLineHeight()}
+              className="rw-grid"
+              cellClassName="rw-grid__cell"
+              renderItem={(item) => <ItemCard item={item} user={user} busy={busyId === item.id} onExchange={onExchange} />}
+            />
           )}
         </div>
       </PullToRefresh>
