@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarFrames, frameMetrics, levelTier } from '../data/avatar_frames';
 import { setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
 import { CachedCover } from './cached_cover';
@@ -9,17 +9,27 @@ import { NicknameText } from './nickname_text';
 import { UserAvatar, avatarInitial } from './user_avatar';
 import { VipBadge } from './vip_badge';
 
-/** A cache that records what it is asked for and answers with the address. */
+/** A cache that records what it is asked for and answers with the address (or the copy it was given). */
 class RecordingCache implements NetworkImageCache {
   calls: { url: string; options?: ImageLoadOptions }[] = [];
+  /** Copies held in memory (what peek finds) and on disk (what load gives), by address. */
+  memory = new Map<string, string>();
+  disk = new Map<string, string>();
   load(url: string, options?: ImageLoadOptions) {
     this.calls.push({ url, options });
-    return Promise.resolve(url);
+    return Promise.resolve(this.disk.get(url) ?? url);
   }
-  peek() {
-    return null;
+  peek(url: string) {
+    return this.memory.get(url) ?? null;
   }
   clearMemory() {}
+}
+
+/** Lets the idle work queued so far run (the page has no idle callback here: a timer stands in). */
+async function runIdle() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
 }
 
 let cache: RecordingCache;
@@ -27,7 +37,16 @@ beforeEach(() => {
   cache = new RecordingCache();
   setNetworkImageCache(cache);
 });
-afterEach(() => setNetworkImageCache(new PassThroughImageCache()));
+afterEach(async () => {
+  // Idle work left by a test runs before the real clock is back, so that none is left waiting.
+  if (vi.isFakeTimers()) {
+    await act(async () => {
+      await vi.runOnlyPendingTimersAsync();
+    });
+    vi.useRealTimers();
+  }
+  setNetworkImageCache(new PassThroughImageCache());
+});
 
 describe('NicknameText', () => {
   it.each([
@@ -201,33 +220,95 @@ describe('user avatar', () => {
     [20, 120],
     [17, 102],
   ])('radius %i decodes the picture at %i pixels', async (radius, width) => {
+    vi.useFakeTimers();
     const { container } = render(<UserAvatar name="Bob" url="http://x/a.png" radius={radius} />);
-    await waitForImg(container);
+    const img = container.querySelector('img')!;
+    expect(img.dataset.decodeWidth).toBe(String(width));
+    fireEvent.load(img);
+    await runIdle();
     expect(cache.calls).toEqual([{ url: 'http://x/a.png', options: { decodeWidth: width } }]);
   });
 });
 
 describe('CachedCover', () => {
-  it('keeps the placeholder while loading and after a failure; fades the image in when it arrives', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('asks the browser for the image at once, fades it in when it arrives, and fills the cache when idle', async () => {
     const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} decodeWidth={360} />);
-    const img = await waitForImg(container);
+    // Drawn in the first render, before the cache has been asked anything.
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
     const box = container.firstElementChild as HTMLElement;
     expect(box.dataset.coverPhase).toBe('loading');
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('1');
+    await runIdle();
+    expect(cache.calls).toEqual([]);
     fireEvent.load(img);
     expect(box.dataset.coverPhase).toBe('loaded');
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('0');
     expect(screen.getByText('ph').parentElement!.style.transition).toContain('120ms');
     expect(img.style.opacity).toBe('1');
     expect(img.style.transition).toContain('180ms');
+    expect(cache.calls).toEqual([]);
+    await runIdle();
+    expect(cache.calls).toEqual([{ url: 'http://x/c.jpg', options: { decodeWidth: 360 } }]);
+    // The image on screen stays the one the browser loaded.
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
   });
 
-  it('shows only the placeholder when the image fails', async () => {
+  it('shows a copy held in memory as it is, and leaves the cache alone for it', async () => {
+    cache.memory.set('http://x/c.jpg', 'blob:kept');
+    const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:kept');
+    fireEvent.load(img);
+    await runIdle();
+    expect(cache.calls).toEqual([]);
+  });
+
+  it('fills nothing for a cover that went before the page was idle, and the new address of one that changed', async () => {
+    const first = render(<CachedCover url="http://x/a.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    const second = render(<CachedCover url="http://x/b.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(second.container.querySelector('img')!);
+    second.rerender(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    const img = second.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
+    expect((second.container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('loading');
+    fireEvent.load(img);
+    await runIdle();
+    expect(cache.calls.map((c) => c.url)).toEqual(['http://x/c.jpg']);
+  });
+
+  it('shows only the placeholder when the image fails and the cache has no copy', async () => {
     const { container } = render(<CachedCover url="http://x/missing.jpg" placeholder={<i>ph</i>} />);
-    fireEvent.error(await waitForImg(container));
+    fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('1');
-    expect(cache.calls[0].options).toEqual({});
+    await runIdle();
+    expect(cache.calls).toEqual([{ url: 'http://x/missing.jpg', options: {} }]);
+    expect(container.querySelector('img')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('failed');
+  });
+
+  it('shows the copy on disk when the browser cannot load the image', async () => {
+    cache.disk.set('http://x/c.jpg', 'blob:disk');
+    const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.error(container.querySelector('img')!);
+    await runIdle();
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:disk');
+    fireEvent.load(img);
+    expect((container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('loaded');
+    // The copy failing too leaves the placeholder, with no further asking.
+    fireEvent.error(img);
+    await runIdle();
+    expect(container.querySelector('img')).toBeNull();
+    expect(cache.calls).toHaveLength(1);
   });
 
   it('providerFor gives none for an empty address', () => {
@@ -235,12 +316,3 @@ describe('CachedCover', () => {
     expect(CachedCover.providerFor('http://x/a.png')).toEqual({ url: 'http://x/a.png', scale: 1 });
   });
 });
-
-async function waitForImg(container: HTMLElement): Promise<HTMLImageElement> {
-  for (let i = 0; i < 20 && !container.querySelector('img'); i++) {
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  const img = container.querySelector('img');
-  if (!img) throw new Error('no image');
-  return img;
-}
