@@ -45,10 +45,16 @@ const WARM_PX_PER_FRAME = 400;
 const MOMENTS_TAB = 3;
 const MINE_TAB = 4;
 
-/** Puts a feed of 50 posts with one to nine photos each in place of the demo feed. */
+/**
+ * Puts a feed of 50 posts with one to nine photos each in place of the demo feed. Their authors are
+ * people the demo account sees: a post by someone blocked either way is never served to it, and the
+ * feed would stay one short of the count the run waits for.
+ */
 function fillFeed(server: DevServer): void {
   const db = server.db;
-  const authors = db.users.map((u) => u.id);
+  const demo = db.users.find((u) => u.username === 'demo')!.id;
+  const blocks = db.community.blocks;
+  const authors = db.users.map((u) => u.id).filter((id) => !blocks.has(`${demo}:${id}`) && !blocks.has(`${id}:${demo}`));
   const photo = (i: number) => (i % 2 ? `/media/wide${(i % 8) + 1}.jpg` : `/media/poster${(i % 8) + 1}.jpg`);
   const posts: DemoPost[] = Array.from({ length: POSTS }, (_, i) => ({
     id: String(90_000 + i),
