@@ -316,3 +316,77 @@ describe('CachedCover', () => {
     expect(CachedCover.providerFor('http://x/a.png')).toEqual({ url: 'http://x/a.png', scale: 1 });
   });
 });
+
+describe('decorations off screen', () => {
+  /** Stands in for the browser's observer: records what each instance watches. */
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    watched = new Set<Element>();
+    disconnected = false;
+    constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+      FakeObserver.made.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.disconnected = true;
+      this.watched.clear();
+    }
+  }
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('one observer pauses every VIP sheen and rainbow away from the screen, and lets go when they are gone', () => {
+    const view = render(
+      <div>
+        <VipBadge />
+        <VipBadge compact />
+        <NicknameText text="r" colorSpec="rainbow" />
+        <NicknameText text="p" colorSpec="#00FF00" />
+      </div>,
+    );
+    expect(FakeObserver.made).toHaveLength(1);
+    const io = FakeObserver.made[0]!;
+    const [vip, small] = screen.getAllByTestId('vip-badge');
+    const rainbow = view.container.querySelector<HTMLElement>('.kit-nick-rainbow')!;
+    // The plain nickname has nothing that moves, so it is not watched.
+    expect([...io.watched]).toEqual([vip, small, rainbow]);
+    act(() => io.report([{ target: vip!, isIntersecting: false }, { target: rainbow, isIntersecting: false }, { target: small!, isIntersecting: true }]));
+    expect(vip!.dataset.offscreen).toBe('');
+    expect(rainbow.dataset.offscreen).toBe('');
+    expect(small!.dataset.offscreen).toBeUndefined();
+    act(() => io.report([{ target: vip!, isIntersecting: true }]));
+    expect(vip!.dataset.offscreen).toBeUndefined();
+    // A rainbow that becomes a plain colour stops being watched.
+    view.rerender(
+      <div>
+        <VipBadge />
+        <VipBadge compact />
+        <NicknameText text="r" colorSpec="#FF0000" />
+      </div>,
+    );
+    expect(io.watched.size).toBe(2);
+    view.unmount();
+    expect(io.disconnected).toBe(true);
+    // The next decoration gets a fresh observer.
+    render(<VipBadge />);
+    expect(FakeObserver.made).toHaveLength(2);
+  });
+
+  it('turns the rainbow with five copies over the resting fill, a sixth of a turn apart', () => {
+    const { container } = render(<NicknameText text="Aygul" colorSpec="rainbow" />);
+    const turned = [...container.querySelectorAll<HTMLElement>('.kit-nick-turned')];
+    expect(turned.map((t) => [t.className, t.style.getPropertyValue('--kit-nick-turn'), t.textContent, t.getAttribute('aria-hidden')])).toEqual(
+      [1, 2, 3, 4, 5].map((k) => [`kit-nick-fill kit-nick-turned kit-nick-turn-${k}`, `${k * 60}deg`, 'Aygul', 'true']),
+    );
+    // Only the resting fill is read out.
+    expect(screen.getAllByText('Aygul').filter((el) => !el.closest('[aria-hidden]'))).toHaveLength(1);
+  });
+});
