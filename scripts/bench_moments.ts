@@ -144,6 +144,20 @@ const UNDO_STATIC_COPY = `(function () {
   document.getElementById('root').style.display = '';
 })()`;
 
+/**
+ * Closes, as the back button does, a dialog the app opened by itself meanwhile (a start-up popup that
+ * came late on a busy machine), so that the compose page is opened from the feed; logs what it closed.
+ */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('.nav-dialog');
+  for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
+    const label = (await dialogs.last().getAttribute('aria-label')) ?? (await dialogs.last().innerText()).slice(0, 80);
+    process.stderr.write(`moments: closing a dialog the app opened meanwhile: ${label}\n`);
+    await page.goBack();
+    await page.waitForFunction((left) => document.querySelectorAll('.nav-dialog').length < left, n);
+  }
+}
+
 function assetPaths(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     performance
@@ -210,6 +224,7 @@ export async function benchMoments(ctx: MomentsBenchContext): Promise<MomentsBen
         const still = (await page.evaluate(SCROLL('#bench-static'))) as number[];
         await page.evaluate(UNDO_STATIC_COPY);
         if (round === ROUNDS - 1) {
+          await closeDialogs(page);
           const shell = await assetPaths(page);
           await page.locator('.moments-compose').click();
           await page.locator('.compose-page').waitFor();
