@@ -315,7 +315,37 @@ describe('state views and skeletons', () => {
     vi.useRealTimers();
   });
 
-  it('every looping animation of the kit moves by transform or opacity alone, on a layer of its own', () => {
+  it('a box first drawn late has its band put back on the clock', () => {
+    // The browser creates a box's animation when it first draws the box, which may be long after the
+    // box was built; each time the box is drawn again, the band's start follows the clock.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const band = { startTime: null as number | null, effect: { getTiming: () => ({ delay: -300 }) } };
+    const proto = HTMLElement.prototype as unknown as { getAnimations?: unknown };
+    const had = Object.prototype.hasOwnProperty.call(proto, 'getAnimations');
+    const original = proto.getAnimations;
+    proto.getAnimations = () => [band];
+    try {
+      const { container } = render(
+        <Shimmer>
+          <SkeletonBox height={10} />
+        </Shimmer>,
+      );
+      // Value = (time since the start − delay) ÷ period: the start sits 300 ms after the clock's.
+      expect(band.startTime).toBe(1300);
+      band.startTime = 5000;
+      const box = container.querySelector<HTMLElement>('.kit-skeleton')!;
+      box.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
+      expect(band.startTime).toBe(5000);
+      box.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      expect(band.startTime).toBe(1300);
+    } finally {
+      if (had) proto.getAnimations = original;
+      else delete proto.getAnimations;
+      now.mockRestore();
+    }
+  });
+
+  it('every looping animation of the kit moves by transform or opacity alone, and none runs off screen', () => {
     const css = readFileSync(join(__dirname, 'kit.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
     const frames = [...css.matchAll(/@keyframes\s+([\w-]+)\s*\{((?:[^{}]*\{[^{}]*\})*)\s*\}/g)];
     expect(frames.map((f) => f[1])).toEqual(expect.arrayContaining(['kit-shimmer', 'kit-vip-turn', 'kit-vip-swell', 'kit-nick-turn-1', 'kit-nick-turn-5']));
@@ -323,13 +353,10 @@ describe('state views and skeletons', () => {
       const props = [...body!.matchAll(/([\w-]+)\s*:/g)].map((m) => m[1]);
       expect({ name, props: props.filter((p) => p !== 'transform' && p !== 'opacity') }).toEqual({ name, props: [] });
     }
-    // The ones that run while a list scrolls sit on their own layer and are drawn with their box.
-    const rules = new Map([...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => [m[1]!.trim(), m[2]!] as const));
+    // Off screen, the sheens and rainbows let go of their animations (and their layers).
+    const rules = new Map([...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => [m[1]!.trim().replace(/\s+/g, ' '), m[2]!] as const));
     const rule = (selector: string) => rules.get(selector) ?? '';
-    expect(rule('.kit-skeleton::after')).toContain('will-change: transform');
-    expect(rule('.kit-vip__sheen::before')).toContain('will-change: transform');
-    expect(rule('.kit-vip::before')).toContain('will-change: opacity');
-    expect(rule('.kit-nick-turned')).toContain('will-change: opacity');
-    expect(rule('.kit-skeleton')).not.toContain('content-visibility');
+    expect(rule('.kit-vip[data-offscreen]::before, .kit-vip[data-offscreen] .kit-vip__sheen::before')).toContain('animation-name: none');
+    expect(rule('.kit-nick-rainbow[data-offscreen] .kit-nick-turned')).toContain('animation-name: none');
   });
 });

@@ -1,10 +1,8 @@
 /**
  * Skeleton placeholders. A `Shimmer` owns one clock (its start time); every `SkeletonBox` below it
- * sweeps its highlight in step with that clock, so a screen of placeholders runs as one sweep. The
- * band moves by `transform` alone on its own layer, so the compositor runs it and a scrolling list of
- * placeholders repaints nothing; a box does no work of its own after it is built.
+ * sweeps its highlight in step with that clock, so a screen of placeholders runs as one animation.
  */
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import './kit.css';
 
 /** The sweep of one `Shimmer`: it runs from 0 to 1 in `period` ms, from `start` (performance time). */
@@ -52,14 +50,42 @@ export interface SkeletonBoxProps {
   style?: CSSProperties;
 }
 
+/**
+ * Puts the band of one box on the shimmer's clock. The stylesheet's animation is created by the
+ * browser only when the box is first drawn (it skips the contents of boxes away from the screen), so
+ * it would start whenever its box scrolls near; its start time is set to the clock's start then, and
+ * every box sweeps in step however late it was first drawn.
+ */
+function useSweep(ref: RefObject<HTMLDivElement | null>, clock: ShimmerClock) {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.getAnimations !== 'function') return;
+    const align = () => {
+      for (const a of el.getAnimations({ subtree: true })) {
+        // The sweep's value is (time since its start − its delay) ÷ the period.
+        const start = clock.start - Number(a.effect?.getTiming().delay ?? 0);
+        if (a.startTime !== start) a.startTime = start;
+      }
+    };
+    const onState = (e: Event) => {
+      if (!(e as Event & { skipped?: boolean }).skipped) align();
+    };
+    el.addEventListener('contentvisibilityautostatechange', onState);
+    align();
+    return () => el.removeEventListener('contentvisibilityautostatechange', onState);
+  }, [ref, clock]);
+}
+
 /** One grey placeholder box with the sweep. */
 export function SkeletonBox({ width, height, radius = 0, opacity = 1, style }: SkeletonBoxProps) {
   const clock = Shimmer.of();
-  // The band's animation starts when the box is first styled, in the frame it is built: a negative
-  // delay of the clock's progress then puts it in step with the boxes built before it.
+  const ref = useRef<HTMLDivElement>(null);
+  useSweep(ref, clock);
+  // A negative delay puts this box's animation in step with the clock where it starts at once.
   const [delay] = useState(() => -Math.round(clock.valueAt(now()) * clock.period));
   return (
     <div
+      ref={ref}
       className="kit-skeleton"
       aria-hidden
       style={{
