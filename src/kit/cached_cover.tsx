@@ -6,8 +6,7 @@
  * placeholder.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { networkImageCache } from '../platform/image_cache';
-import { idleQueue } from '../platform/idle_queue';
+import { fillWhenIdle, networkImageCache } from '../platform/image_cache';
 import { Curves } from '../theme/curves';
 
 export type CoverFit = 'cover' | 'contain';
@@ -67,7 +66,7 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
     setShown((s) => (s.url === url ? { ...s, phase: 'loaded' } : s));
     // Shown from the network: keep a copy for later visits when the page has nothing else to do.
     if (src === url && !fill.current) {
-      fill.current = idleQueue().add(async () => {
+      fill.current = fillWhenIdle(async () => {
         fill.current = null;
         await cache.load(url, options);
       });

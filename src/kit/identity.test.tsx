@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarFrames, frameMetrics, levelTier } from '../data/avatar_frames';
-import { setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
+import { releaseNetworkImageCache, setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
 import { CachedCover } from './cached_cover';
 import { LevelBadge } from './level_badge';
 import { NicknameText } from './nickname_text';
@@ -282,6 +282,14 @@ describe('CachedCover', () => {
     fireEvent.load(img);
     await runIdle();
     expect(cache.calls.map((c) => c.url)).toEqual(['http://x/c.jpg']);
+  });
+
+  it('stores nothing shown before the cache was cleared', async () => {
+    const { container } = render(<CachedCover url="http://x/a.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(container.querySelector('img')!);
+    await releaseNetworkImageCache();
+    await runIdle();
+    expect(cache.calls).toEqual([]);
   });
 
   it('shows only the placeholder when the image fails and the cache has no copy', async () => {

@@ -42,7 +42,7 @@ describe('IdleQueue', () => {
     expect(host.waiting).toHaveLength(0);
   });
 
-  it('drops a task taken out before it started, and goes on after one that failed', async () => {
+  it('drops a task taken out before it started or cleared, and goes on after one that failed', async () => {
     const host = manualHost();
     const q = new IdleQueue(1000, host);
     const ran: string[] = [];
@@ -59,5 +59,13 @@ describe('IdleQueue', () => {
     q.add(() => void ran.push('d'));
     await host.idle();
     expect(ran).toEqual(['c', 'd']);
+    // A clear drops what has not started; the queue takes new work after it.
+    q.add(() => void ran.push('e'));
+    q.add(() => void ran.push('f'));
+    q.clear();
+    q.add(() => void ran.push('g'));
+    await host.idle();
+    await host.idle();
+    expect(ran).toEqual(['c', 'd', 'g']);
   });
 });

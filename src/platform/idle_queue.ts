@@ -36,6 +36,11 @@ export class IdleQueue {
     };
   }
 
+  /** Drops every task that has not started. */
+  clear(): void {
+    this.tasks.length = 0;
+  }
+
   /** Tasks queued and not yet started. */
   get length(): number {
     return this.tasks.length;
@@ -57,11 +62,4 @@ export class IdleQueue {
     this.waiting = false;
     this.next();
   }
-}
-
-let shared: IdleQueue | null = null;
-
-/** The queue the app's idle work shares. */
-export function idleQueue(): IdleQueue {
-  return (shared ??= new IdleQueue());
 }
