@@ -160,13 +160,8 @@ test('a cover on the home feed shows from its address at once and is stored when
   // Shown by the browser from the network address, not from a copy the cache had to make first.
   const src = (await cover.getAttribute('src'))!;
   expect(src).toMatch(/^https?:\/\//);
-  // Once the page is idle the cache holds a file for it.
-  await page.waitForFunction(
-    async (u) => {
-      const seam = (window as unknown as { sorvinImageCacheSeam: Pick<Seam, 'entry'> }).sorvinImageCacheSeam;
-      return (await seam.entry(u)) !== null;
-    },
-    src,
-  );
-  expect((await call<{ files: string[] }>(page, 'entry', src)).files.length).toBeGreaterThan(0);
+  // Once the page is idle (covers are stored one at a time) the cache holds a file for it.
+  await expect
+    .poll(async () => (await call<{ files: string[] } | null>(page, 'entry', src))?.files.length ?? 0, { timeout: 30_000 })
+    .toBeGreaterThan(0);
 });
