@@ -31,7 +31,7 @@ export type MomentsBenchResult = {
   momentsScrollToBaselineRatio: number;
   /** The tab's own code and styles (worker scripts apart). */
   momentsChunkGzipBytes: number;
-  /** Worker scripts started on the tab's first visit: the image cache's index, which any first cover starts. */
+  /** Worker scripts started on the tab's first visit (the image cache's index starts when the page is idle). */
   momentsWorkerGzipBytes: number;
   composeChunkGzipBytes: number;
 };
