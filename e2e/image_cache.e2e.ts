@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { openShell } from './app.ts';
 
 interface Seam {
   load(url: string, decodeWidth?: number): Promise<string>;
@@ -149,4 +150,18 @@ test('a cover that fails to load is not stored', async ({ page, server }) => {
   await call<number>(page, 'clear');
   await expect(call<string>(page, 'load', `${server.origin}/media/nope.jpg`, 120)).rejects.toThrow();
   expect(await call<number>(page, 'size')).toBe(0);
+});
+
+test('a cover on the home feed shows from its address at once and is stored when the page is idle', async ({ page, server }) => {
+  await openShell(page, server.origin);
+  await page.waitForFunction(() => 'sorvinImageCacheSeam' in window);
+  const cover = page.locator('[data-cover-phase="loaded"] img').first();
+  await expect(cover).toBeVisible();
+  // Shown by the browser from the network address, not from a copy the cache had to make first.
+  const src = (await cover.getAttribute('src'))!;
+  expect(src).toMatch(/^https?:\/\//);
+  // Once the page is idle (covers are stored one at a time) the cache holds a file for it.
+  await expect
+    .poll(async () => (await call<{ files: string[] } | null>(page, 'entry', src))?.files.length ?? 0, { timeout: 30_000 })
+    .toBeGreaterThan(0);
 });

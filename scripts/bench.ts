@@ -2,7 +2,8 @@
  * Start-up benchmark: builds the app, serves it with the stand-in server and
  * measures it in headless Chromium with a 4x CPU slowdown and a phone
  * viewport. Progress goes to stderr; the last line on stdout is one JSON
- * object with every figure.
+ * object with every figure of the areas that finished and `failedAreas`,
+ * the names of those that threw (the exit code is then 1).
  *
  * Later measurements are added to `measurements`: each one gets the shared
  * context and returns its own named figures.
@@ -33,8 +34,7 @@ import { benchPeople } from './bench_people.ts';
 import { benchProfileOwn } from './bench_profile_own.ts';
 import { benchComments } from './bench_comments.ts';
 import { median, round1 } from './bench_math.ts';
-
-type Figures = Record<string, number>;
+import { resultLine, runAreas, type Figures } from './bench_run.ts';
 
 interface BenchContext {
   /** Where the built app is served. */
@@ -251,15 +251,13 @@ async function main(): Promise<void> {
         return n;
       },
     };
-    const figures: Figures = {};
     // BENCH_ONLY=<part of a name> measures only the matching areas.
-    const only = process.env.BENCH_ONLY;
-    for (const m of measurements) {
-      if (only && !m.name.includes(only)) continue;
-      log(`measuring ${m.name}…`);
-      Object.assign(figures, await m.run(ctx));
+    const run = await runAreas(measurements, ctx, process.env.BENCH_ONLY, log);
+    console.log(resultLine(run));
+    if (run.failedAreas.length > 0) {
+      log(`failed areas: ${run.failedAreas.join(', ')}`);
+      process.exitCode = 1;
     }
-    console.log(JSON.stringify(figures));
   } finally {
     await browser?.close();
     await server?.close();

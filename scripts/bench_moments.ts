@@ -31,7 +31,7 @@ export type MomentsBenchResult = {
   momentsScrollToBaselineRatio: number;
   /** The tab's own code and styles (worker scripts apart). */
   momentsChunkGzipBytes: number;
-  /** Worker scripts started on the tab's first visit: the image cache's index, which any first cover starts. */
+  /** Worker scripts started on the tab's first visit (the image cache's index starts when the page is idle). */
   momentsWorkerGzipBytes: number;
   composeChunkGzipBytes: number;
 };
@@ -45,10 +45,16 @@ const WARM_PX_PER_FRAME = 400;
 const MOMENTS_TAB = 3;
 const MINE_TAB = 4;
 
-/** Puts a feed of 50 posts with one to nine photos each in place of the demo feed. */
+/**
+ * Puts a feed of 50 posts with one to nine photos each in place of the demo feed. Their authors are
+ * people the demo account sees: a post by someone blocked either way is never served to it, and the
+ * feed would stay one short of the count the run waits for.
+ */
 function fillFeed(server: DevServer): void {
   const db = server.db;
-  const authors = db.users.map((u) => u.id);
+  const demo = db.users.find((u) => u.username === 'demo')!.id;
+  const blocks = db.community.blocks;
+  const authors = db.users.map((u) => u.id).filter((id) => !blocks.has(`${demo}:${id}`) && !blocks.has(`${id}:${demo}`));
   const photo = (i: number) => (i % 2 ? `/media/wide${(i % 8) + 1}.jpg` : `/media/poster${(i % 8) + 1}.jpg`);
   const posts: DemoPost[] = Array.from({ length: POSTS }, (_, i) => ({
     id: String(90_000 + i),
@@ -138,6 +144,20 @@ const UNDO_STATIC_COPY = `(function () {
   document.getElementById('root').style.display = '';
 })()`;
 
+/**
+ * Closes, as the back button does, a dialog the app opened by itself meanwhile (a start-up popup that
+ * came late on a busy machine), so that the compose page is opened from the feed; logs what it closed.
+ */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('.nav-dialog');
+  for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
+    const label = (await dialogs.last().getAttribute('aria-label')) ?? (await dialogs.last().innerText()).slice(0, 80);
+    process.stderr.write(`moments: closing a dialog the app opened meanwhile: ${label}\n`);
+    await page.goBack();
+    await page.waitForFunction((left) => document.querySelectorAll('.nav-dialog').length < left, n);
+  }
+}
+
 function assetPaths(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     performance
@@ -204,6 +224,7 @@ export async function benchMoments(ctx: MomentsBenchContext): Promise<MomentsBen
         const still = (await page.evaluate(SCROLL('#bench-static'))) as number[];
         await page.evaluate(UNDO_STATIC_COPY);
         if (round === ROUNDS - 1) {
+          await closeDialogs(page);
           const shell = await assetPaths(page);
           await page.locator('.moments-compose').click();
           await page.locator('.compose-page').waitFor();

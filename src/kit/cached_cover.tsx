@@ -1,9 +1,12 @@
 /**
- * An image loaded through the network image cache, with a placeholder shown while it loads, when it
- * fails and for an empty address (which loads nothing). The image fades in over the placeholder.
+ * A cover image with a placeholder shown while it loads, when it fails and for an empty address (which
+ * loads nothing). The image is asked of the browser at once (its own cache serves a second visit); the
+ * network image cache is filled once the image has shown, when the page is idle, and consulted when
+ * the browser cannot load the image (offline, the copy kept on disk). The image fades in over the
+ * placeholder.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { networkImageCache } from '../platform/image_cache';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { fillWhenIdle, networkImageCache } from '../platform/image_cache';
 import { Curves } from '../theme/curves';
 
 export type CoverFit = 'cover' | 'contain';
@@ -23,35 +26,63 @@ export interface CoverSource {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+interface Shown {
+  url: string;
+  /** What the image element shows: a copy held in memory, else the address itself. */
+  src: string | null;
+  phase: Phase;
+}
+
 export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: CachedCoverProps) {
   const cache = networkImageCache();
   const options = decodeWidth === undefined ? {} : { decodeWidth };
-  const [src, setSrc] = useState<{ url: string; src: string | null }>(() => ({
-    url,
-    src: url ? cache.peek(url, options) : null,
-  }));
-  const [phase, setPhase] = useState<Phase>('loading');
-  if (src.url !== url) {
-    setSrc({ url, src: url ? cache.peek(url, options) : null });
-    setPhase('loading');
+  const first = (): Shown => ({ url, src: url ? (cache.peek(url, options) ?? url) : null, phase: 'loading' });
+  const [shown, setShown] = useState<Shown>(first);
+  let current = shown;
+  if (shown.url !== url) {
+    current = first();
+    setShown(current);
   }
+  const { src, phase } = current;
 
+  // The idle fill of this cover, taken back when the cover goes or changes address first.
+  const fill = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      fill.current?.();
+      fill.current = null;
+    },
+    [url, decodeWidth],
+  );
+  const live = useRef(true);
   useEffect(() => {
-    if (!url || src.src !== null) return;
-    let live = true;
-    cache.load(url, options).then(
-      (s) => {
-        if (live) setSrc({ url, src: s });
-      },
-      () => {
-        if (live) setPhase('failed');
-      },
-    );
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, decodeWidth, src.src]);
+  }, []);
+
+  const onLoad = () => {
+    setShown((s) => (s.url === url ? { ...s, phase: 'loaded' } : s));
+    // Shown from the network: keep a copy for later visits when the page has nothing else to do.
+    if (src === url && !fill.current) {
+      fill.current = fillWhenIdle(async () => {
+        fill.current = null;
+        await cache.load(url, options);
+      });
+    }
+  };
+  const onError = () => {
+    setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s));
+    if (src !== url) return;
+    // The browser could not load it: the copy on disk, when there is one, is shown instead.
+    cache.load(url, options).then(
+      (kept) => {
+        if (live.current && kept !== url) setShown((s) => (s.url === url ? { url, src: kept, phase: 'loading' } : s));
+      },
+      () => {},
+    );
+  };
 
   const loaded = phase === 'loaded';
   return (
@@ -66,15 +97,15 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
       >
         {placeholder}
       </div>
-      {url && src.src !== null && phase !== 'failed' ? (
+      {url && src !== null && phase !== 'failed' ? (
         <img
-          src={src.src}
+          src={src}
           alt=""
           decoding="async"
           draggable={false}
           data-decode-width={decodeWidth}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          onLoad={onLoad}
+          onError={onError}
           style={{
             position: 'absolute',
             inset: 0,

@@ -1,25 +1,35 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarFrames, frameMetrics, levelTier } from '../data/avatar_frames';
-import { setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
+import { releaseNetworkImageCache, setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
 import { CachedCover } from './cached_cover';
 import { LevelBadge } from './level_badge';
 import { NicknameText } from './nickname_text';
 import { UserAvatar, avatarInitial } from './user_avatar';
 import { VipBadge } from './vip_badge';
 
-/** A cache that records what it is asked for and answers with the address. */
+/** A cache that records what it is asked for and answers with the address (or the copy it was given). */
 class RecordingCache implements NetworkImageCache {
   calls: { url: string; options?: ImageLoadOptions }[] = [];
+  /** Copies held in memory (what peek finds) and on disk (what load gives), by address. */
+  memory = new Map<string, string>();
+  disk = new Map<string, string>();
   load(url: string, options?: ImageLoadOptions) {
     this.calls.push({ url, options });
-    return Promise.resolve(url);
+    return Promise.resolve(this.disk.get(url) ?? url);
   }
-  peek() {
-    return null;
+  peek(url: string) {
+    return this.memory.get(url) ?? null;
   }
   clearMemory() {}
+}
+
+/** Lets the idle work queued so far run (the page has no idle callback here: a timer stands in). */
+async function runIdle() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
 }
 
 let cache: RecordingCache;
@@ -27,7 +37,16 @@ beforeEach(() => {
   cache = new RecordingCache();
   setNetworkImageCache(cache);
 });
-afterEach(() => setNetworkImageCache(new PassThroughImageCache()));
+afterEach(async () => {
+  // Idle work left by a test runs before the real clock is back, so that none is left waiting.
+  if (vi.isFakeTimers()) {
+    await act(async () => {
+      await vi.runOnlyPendingTimersAsync();
+    });
+    vi.useRealTimers();
+  }
+  setNetworkImageCache(new PassThroughImageCache());
+});
 
 describe('NicknameText', () => {
   it.each([
@@ -201,33 +220,103 @@ describe('user avatar', () => {
     [20, 120],
     [17, 102],
   ])('radius %i decodes the picture at %i pixels', async (radius, width) => {
+    vi.useFakeTimers();
     const { container } = render(<UserAvatar name="Bob" url="http://x/a.png" radius={radius} />);
-    await waitForImg(container);
+    const img = container.querySelector('img')!;
+    expect(img.dataset.decodeWidth).toBe(String(width));
+    fireEvent.load(img);
+    await runIdle();
     expect(cache.calls).toEqual([{ url: 'http://x/a.png', options: { decodeWidth: width } }]);
   });
 });
 
 describe('CachedCover', () => {
-  it('keeps the placeholder while loading and after a failure; fades the image in when it arrives', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('asks the browser for the image at once, fades it in when it arrives, and fills the cache when idle', async () => {
     const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} decodeWidth={360} />);
-    const img = await waitForImg(container);
+    // Drawn in the first render, before the cache has been asked anything.
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
     const box = container.firstElementChild as HTMLElement;
     expect(box.dataset.coverPhase).toBe('loading');
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('1');
+    await runIdle();
+    expect(cache.calls).toEqual([]);
     fireEvent.load(img);
     expect(box.dataset.coverPhase).toBe('loaded');
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('0');
     expect(screen.getByText('ph').parentElement!.style.transition).toContain('120ms');
     expect(img.style.opacity).toBe('1');
     expect(img.style.transition).toContain('180ms');
+    expect(cache.calls).toEqual([]);
+    await runIdle();
+    expect(cache.calls).toEqual([{ url: 'http://x/c.jpg', options: { decodeWidth: 360 } }]);
+    // The image on screen stays the one the browser loaded.
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
   });
 
-  it('shows only the placeholder when the image fails', async () => {
+  it('shows a copy held in memory as it is, and leaves the cache alone for it', async () => {
+    cache.memory.set('http://x/c.jpg', 'blob:kept');
+    const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:kept');
+    fireEvent.load(img);
+    await runIdle();
+    expect(cache.calls).toEqual([]);
+  });
+
+  it('fills nothing for a cover that went before the page was idle, and the new address of one that changed', async () => {
+    const first = render(<CachedCover url="http://x/a.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    const second = render(<CachedCover url="http://x/b.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(second.container.querySelector('img')!);
+    second.rerender(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    const img = second.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/c.jpg');
+    expect((second.container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('loading');
+    fireEvent.load(img);
+    await runIdle();
+    expect(cache.calls.map((c) => c.url)).toEqual(['http://x/c.jpg']);
+  });
+
+  it('stores nothing shown before the cache was cleared', async () => {
+    const { container } = render(<CachedCover url="http://x/a.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.load(container.querySelector('img')!);
+    await releaseNetworkImageCache();
+    await runIdle();
+    expect(cache.calls).toEqual([]);
+  });
+
+  it('shows only the placeholder when the image fails and the cache has no copy', async () => {
     const { container } = render(<CachedCover url="http://x/missing.jpg" placeholder={<i>ph</i>} />);
-    fireEvent.error(await waitForImg(container));
+    fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('ph').parentElement!.style.opacity).toBe('1');
-    expect(cache.calls[0].options).toEqual({});
+    await runIdle();
+    expect(cache.calls).toEqual([{ url: 'http://x/missing.jpg', options: {} }]);
+    expect(container.querySelector('img')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('failed');
+  });
+
+  it('shows the copy on disk when the browser cannot load the image', async () => {
+    cache.disk.set('http://x/c.jpg', 'blob:disk');
+    const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);
+    fireEvent.error(container.querySelector('img')!);
+    await runIdle();
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:disk');
+    fireEvent.load(img);
+    expect((container.firstElementChild as HTMLElement).dataset.coverPhase).toBe('loaded');
+    // The copy failing too leaves the placeholder, with no further asking.
+    fireEvent.error(img);
+    await runIdle();
+    expect(container.querySelector('img')).toBeNull();
+    expect(cache.calls).toHaveLength(1);
   });
 
   it('providerFor gives none for an empty address', () => {
@@ -236,11 +325,76 @@ describe('CachedCover', () => {
   });
 });
 
-async function waitForImg(container: HTMLElement): Promise<HTMLImageElement> {
-  for (let i = 0; i < 20 && !container.querySelector('img'); i++) {
-    await new Promise((r) => setTimeout(r, 0));
+describe('decorations off screen', () => {
+  /** Stands in for the browser's observer: records what each instance watches. */
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    watched = new Set<Element>();
+    disconnected = false;
+    constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+      FakeObserver.made.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.disconnected = true;
+      this.watched.clear();
+    }
   }
-  const img = container.querySelector('img');
-  if (!img) throw new Error('no image');
-  return img;
-}
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('one observer pauses every VIP sheen and rainbow away from the screen, and lets go when they are gone', () => {
+    const view = render(
+      <div>
+        <VipBadge />
+        <VipBadge compact />
+        <NicknameText text="r" colorSpec="rainbow" />
+        <NicknameText text="p" colorSpec="#00FF00" />
+      </div>,
+    );
+    expect(FakeObserver.made).toHaveLength(1);
+    const io = FakeObserver.made[0]!;
+    const [vip, small] = screen.getAllByTestId('vip-badge');
+    const rainbow = view.container.querySelector<HTMLElement>('.kit-nick-rainbow')!;
+    // The plain nickname has nothing that moves, so it is not watched.
+    expect([...io.watched]).toEqual([vip, small, rainbow]);
+    act(() => io.report([{ target: vip!, isIntersecting: false }, { target: rainbow, isIntersecting: false }, { target: small!, isIntersecting: true }]));
+    expect(vip!.dataset.offscreen).toBe('');
+    expect(rainbow.dataset.offscreen).toBe('');
+    expect(small!.dataset.offscreen).toBeUndefined();
+    act(() => io.report([{ target: vip!, isIntersecting: true }]));
+    expect(vip!.dataset.offscreen).toBeUndefined();
+    // A rainbow that becomes a plain colour stops being watched.
+    view.rerender(
+      <div>
+        <VipBadge />
+        <VipBadge compact />
+        <NicknameText text="r" colorSpec="#FF0000" />
+      </div>,
+    );
+    expect(io.watched.size).toBe(2);
+    view.unmount();
+    expect(io.disconnected).toBe(true);
+    // The next decoration gets a fresh observer.
+    render(<VipBadge />);
+    expect(FakeObserver.made).toHaveLength(2);
+  });
+
+  it('turns the rainbow with five copies over the resting fill, a sixth of a turn apart', () => {
+    const { container } = render(<NicknameText text="Aygul" colorSpec="rainbow" />);
+    const turned = [...container.querySelectorAll<HTMLElement>('.kit-nick-turned')];
+    expect(turned.map((t) => [t.className, t.style.getPropertyValue('--kit-nick-turn'), t.textContent, t.getAttribute('aria-hidden')])).toEqual(
+      [1, 2, 3, 4, 5].map((k) => [`kit-nick-fill kit-nick-turned kit-nick-turn-${k}`, `${k * 60}deg`, 'Aygul', 'true']),
+    );
+    // Only the resting fill is read out.
+    expect(screen.getAllByText('Aygul').filter((el) => !el.closest('[aria-hidden]'))).toHaveLength(1);
+  });
+});

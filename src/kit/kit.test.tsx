@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import IconCheck from '~icons/material-symbols/check-circle';
@@ -341,5 +343,20 @@ describe('state views and skeletons', () => {
       else delete proto.getAnimations;
       now.mockRestore();
     }
+  });
+
+  it('every looping animation of the kit moves by transform or opacity alone, and none runs off screen', () => {
+    const css = readFileSync(join(__dirname, 'kit.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    const frames = [...css.matchAll(/@keyframes\s+([\w-]+)\s*\{((?:[^{}]*\{[^{}]*\})*)\s*\}/g)];
+    expect(frames.map((f) => f[1])).toEqual(expect.arrayContaining(['kit-shimmer', 'kit-vip-turn', 'kit-vip-swell', 'kit-nick-turn-1', 'kit-nick-turn-5']));
+    for (const [, name, body] of frames) {
+      const props = [...body!.matchAll(/([\w-]+)\s*:/g)].map((m) => m[1]);
+      expect({ name, props: props.filter((p) => p !== 'transform' && p !== 'opacity') }).toEqual({ name, props: [] });
+    }
+    // Off screen, the sheens and rainbows let go of their animations (and their layers).
+    const rules = new Map([...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => [m[1]!.trim().replace(/\s+/g, ' '), m[2]!] as const));
+    const rule = (selector: string) => rules.get(selector) ?? '';
+    expect(rule('.kit-vip[data-offscreen]::before, .kit-vip[data-offscreen] .kit-vip__sheen::before')).toContain('animation-name: none');
+    expect(rule('.kit-nick-rainbow[data-offscreen] .kit-nick-turned')).toContain('animation-name: none');
   });
 });

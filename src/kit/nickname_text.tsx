@@ -2,12 +2,17 @@
  * A nickname painted in its bought style: one colour, a two-colour gradient, or the rainbow that turns
  * once every 3 s. The optional glow (for VIPs) is a soft shadow; with a gradient or the rainbow the glow
  * is filled by the same colours. Colours come from the parsed style only, never from the raw text.
+ *
+ * The rainbow turns without repainting: over the text filled at its resting angle lie copies filled at
+ * each further sixth of a turn, and the stylesheet fades them in one after another by opacity alone, on
+ * the compositor. It stands still while the nickname is off screen.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NicknameKind, nicknameStyleOf, type Argb } from '../data/nickname_style';
 import { cssColor } from '../data/palette';
 import { withOpacity } from '../theme/colors';
 import { blurSigma, cornerAngle, shadowBlur } from './look';
+import { usePauseOffscreen } from './offscreen_pause';
 import './kit.css';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'visible';
@@ -24,6 +29,8 @@ export interface NicknameTextProps {
 
 const AMBER: Argb = 0xffffc107;
 let nextRun = 1;
+/** The rainbow's turn in steps of a sixth: the copies over the resting fill, by their step. */
+const TURN_STEPS = [1, 2, 3, 4, 5] as const;
 
 /** The CSS of a line limit and overflow mode. */
 function limitStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
@@ -57,6 +64,7 @@ export function NicknameText({ text, colorSpec, style, maxLines, overflow, glow 
     const el = box.current;
     if (run !== null && el && el.offsetWidth > 0) setAngle(cornerAngle(el.offsetWidth, el.offsetHeight));
   }, [run, text]);
+  usePauseOffscreen(box, run !== null);
 
   const limits = limitStyle(maxLines, overflow);
   const baseColor = style?.color;
@@ -115,6 +123,18 @@ export function NicknameText({ text, colorSpec, style, maxLines, overflow, glow 
           {text}
         </span>
       ) : null}
+      {rainbow
+        ? TURN_STEPS.map((k) => (
+            <span
+              key={k}
+              aria-hidden
+              className={`kit-nick-fill kit-nick-turned kit-nick-turn-${k}`}
+              style={{ ...painted, ['--kit-nick-turn' as string]: `${k * 60}deg`, position: 'absolute', inset: 0 }}
+            >
+              {text}
+            </span>
+          ))
+        : null}
       <span className={rainbow ? 'kit-nick-fill' : undefined} style={{ ...painted, position: 'relative' }}>
         {text}
       </span>

@@ -1,7 +1,13 @@
-/** The VIP pill: a gold sheen that turns once every 2.6 s while its amber glow swells and drops back. */
+/**
+ * The VIP pill: a gold sheen that turns once every 2.6 s while its amber glow swells and drops back.
+ * The sheen is a gradient square as wide as the pill's diagonal, turned by `transform` inside the
+ * pill's clip; the swell fades a stronger glow in over the resting one. Both run on the compositor,
+ * and pause while the pill is off screen.
+ */
 import { useLayoutEffect, useRef, useState } from 'react';
 import IconPremium from '~icons/material-symbols/workspace-premium';
 import { cornerAngle } from './look';
+import { usePauseOffscreen } from './offscreen_pause';
 import './kit.css';
 
 const SIZES = {
@@ -12,11 +18,13 @@ const SIZES = {
 export function VipBadge({ compact = false }: { compact?: boolean }) {
   const s = compact ? SIZES.compact : SIZES.normal;
   const ref = useRef<HTMLSpanElement>(null);
-  const [angle, setAngle] = useState(() => cornerAngle(s.height * 2.6, s.height));
+  const [box, setBox] = useState<{ w: number; h: number }>(() => ({ w: s.height * 2.6, h: s.height }));
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && el.offsetWidth > 0) setAngle(cornerAngle(el.offsetWidth, el.offsetHeight));
+    if (el && el.offsetWidth > 0) setBox({ w: el.offsetWidth, h: el.offsetHeight });
   }, [compact]);
+  usePauseOffscreen(ref);
+  const angle = cornerAngle(box.w, box.h);
   return (
     <span
       ref={ref}
@@ -29,8 +37,10 @@ export function VipBadge({ compact = false }: { compact?: boolean }) {
         borderRadius: s.height / 2,
         gap: s.gap,
         ['--kit-vip-angle' as string]: `${angle}deg`,
+        ['--kit-vip-d' as string]: `${Math.ceil(Math.hypot(box.w, box.h))}px`,
       }}
     >
+      <span className="kit-vip__sheen" aria-hidden />
       <IconPremium width={s.icon} height={s.icon} aria-hidden />
       <span style={{ fontSize: s.font, fontWeight: 800, letterSpacing: 0.3, lineHeight: 1 }}>VIP</span>
     </span>

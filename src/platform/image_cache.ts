@@ -7,6 +7,7 @@
 import { opfsAvailable } from './image_cache_fs';
 import { OpfsImageCache } from './image_cache_opfs';
 import { SqliteImageCacheIndex } from './image_cache_sqlite';
+import { IdleQueue } from './idle_queue';
 
 export interface ImageLoadOptions {
   /** Decode at this width in pixels (height in proportion); absent: full size. */
@@ -55,8 +56,20 @@ function defaultCache(): NetworkImageCache {
   return typeof Worker === 'function' ? new OpfsImageCache(new SqliteImageCacheIndex()) : new OpfsImageCache();
 }
 
-/** Lets the cache in use let go of its files (nothing when no cache has been made yet). */
+/** Covers shown from the network wait here to be stored, one at a time, when the page is idle. */
+const fills = new IdleQueue();
+
+/** Queues the storing of a shown cover; the function returned takes it back while it has not started. */
+export function fillWhenIdle(task: () => Promise<unknown>): () => void {
+  return fills.add(task);
+}
+
+/**
+ * Lets the cache in use let go of its files (nothing when no cache has been made yet). Covers still
+ * waiting to be stored are dropped: what was shown before a clear is not stored again after it.
+ */
 export async function releaseNetworkImageCache(): Promise<void> {
+  fills.clear();
   await current?.release?.();
 }
 
