@@ -16,6 +16,7 @@ import {
   stateViewGrey,
   wrongShape,
   wrongShapeItem,
+  scrollPageByPage,
 } from './content_pages.ts';
 
 const articlesPage = (page: Page) => tabSlot(page, 'articles').getByTestId('articles-page');
@@ -56,17 +57,7 @@ test('the list pages to its end by scrolling', async ({ shell: page, server }) =
   await openArticlesTab(page);
   const total = server.db.content.articles.length;
   const scroller = articlesPage(page).locator('.articles-page__scroll');
-  for (let shown = 20; shown < total; shown += 20) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
-    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
-    await expect
-      .poll(() => scroller.evaluate((el) => {
-        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
-        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
-      }))
-      .toBe(String(Math.min(total, shown + 20) - 1));
-  }
+  await scrollPageByPage(scroller, total);
   // far down the list its first rows have left the document; back at the top they are drawn again
   await expect(rows(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
   await scroller.evaluate((el) => el.scrollTo(0, 0));

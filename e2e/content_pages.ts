@@ -3,7 +3,7 @@
  * no screen opens yet, the allowance their state views need, and the failure of each kind that a
  * page must answer with its error view and a working retry.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevServer, Fault } from '../dev-server/server.ts';
 import type { A11yAllowance } from './axe.ts';
 import { openRegisteredPage } from './page_seam.ts';
@@ -85,4 +85,22 @@ export async function expectErrorViewAndRetry(
   server.clearFaults();
   await retry.click();
   await loaded();
+}
+
+/**
+ * Scrolls a paged list of 20 rows a page to its end, one page at a time, checking each page has come
+ * in before asking for the next.
+ */
+export async function scrollPageByPage(scroller: Locator, total: number): Promise<void> {
+  for (let shown = 20; shown < total; shown += 20) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
+    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
+    await expect
+      .poll(() => scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
+        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
+      }))
+      .toBe(String(Math.min(total, shown + 20) - 1));
+  }
 }

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, agreeBeforeStart, tab, tabSlot } from './app.ts';
 import { expectNoA11yViolations } from './axe.ts';
-import { expectErrorViewAndRetry, failureCases, listTexts, stateViewGrey, videosTexts, wrongShape } from './content_pages.ts';
+import { expectErrorViewAndRetry, failureCases, listTexts, scrollPageByPage, stateViewGrey, videosTexts, wrongShape } from './content_pages.ts';
 
 const videosPage = (page: Page) => tabSlot(page, 'videos').getByTestId('videos-page');
 const posters = (page: Page) => videosPage(page).getByTestId('paged-list-rows').locator('.paged-list__row');
@@ -49,17 +49,7 @@ test('scrolling pages the grid in, one page at a time, down to the end line', as
   await openVideosTab(page);
   const scroller = videosPage(page).locator('.videos-page__scroll');
   const total = server.db.content.videos.length;
-  for (let shown = 20; shown < total; shown += 20) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Only the rows near the screen are drawn: the last one tells how far the list has paged. It is
-    // read a little short of the end, out of the sentinel's reach, so no further page is asked for.
-    await expect
-      .poll(() => scroller.evaluate((el) => {
-        el.scrollTo(0, el.scrollHeight - el.clientHeight - 600);
-        return [...el.querySelectorAll('.paged-list__row')].at(-1)?.getAttribute('data-index');
-      }))
-      .toBe(String(Math.min(total, shown + 20) - 1));
-  }
+  await scrollPageByPage(scroller, total);
   // far down the list its first rows have left the document; back at the top they are drawn again
   await expect(posters(page).and(page.locator('[data-index="0"]'))).toHaveCount(0);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
