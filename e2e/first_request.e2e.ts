@@ -63,3 +63,42 @@ test('the player loads the card’s video and asks for the detail while its chun
   await expect(page.locator('.vp-page video')).toHaveCount(1);
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.vp-page video')?.src ?? '')).toContain(media);
 });
+
+/** A request of the given path (under the API) whose query holds every pair of `query`. */
+const apiRequestWith = (page: Page, path: string, query: Record<string, string>) =>
+  page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return r.method() === 'GET' && url.pathname === `/api${path}` && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
+  });
+
+test('the videos tab asks for its categories, facets and first page together while its chunk is still on its way', async ({ shell: page, server }) => {
+  // the home feed asks for the video categories too: count only the videos tab's
+  await expect(tabSlot(page, 'home').getByTestId('home-category-bar')).toBeAttached();
+  const categoriesBefore = server.requestsTo('GET', '/categories').length;
+  const chunk = await holdChunk(page, 'videos_page');
+  const asked = Promise.all([
+    apiRequestWith(page, '/categories', { type: 'VIDEO' }),
+    apiRequestWith(page, '/videos/facets', {}),
+    apiRequestWith(page, '/videos', { sort: 'new', page: '1', pageSize: '20' }),
+  ]);
+  await tab(page, 'videos').click();
+  await chunk.held;
+  await asked;
+  chunk.release();
+  await expect(tabSlot(page, 'videos').getByTestId('paged-list-rows').locator('.paged-list__row').first()).toBeVisible();
+  expect(server.requestsTo('GET', '/videos/facets')).toHaveLength(1);
+  expect(server.requestsTo('GET', '/categories')).toHaveLength(categoriesBefore + 1);
+});
+
+test('a pushed list asks for its first page while its chunk is still on its way, and asks once', async ({ signedIn: page, server }) => {
+  const before = server.requestsTo('GET', '/me/following').length;
+  const chunk = await holdChunk(page, 'follow_list_page');
+  const asked = apiRequest(page, 'GET', /^\/api\/me\/following$/);
+  await page.waitForFunction(() => 'sorvinPageSeam' in window);
+  await page.evaluate(() => (window as unknown as { sorvinPageSeam: { open(n: string, p: object): void } }).sorvinPageSeam.open('followList', { initialTab: 0 }));
+  await chunk.held;
+  await asked;
+  chunk.release();
+  await expect(topPage(page).getByTestId('user-tile').first()).toBeVisible();
+  expect(server.requestsTo('GET', '/me/following')).toHaveLength(before + 1);
+});

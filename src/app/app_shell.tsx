@@ -30,6 +30,8 @@ import {
   openVideoPlayer,
   pages,
   startTab,
+  startTabFirstLoad,
+  type ArticlesPageProps,
   type HomePageProps,
   type MiniPlayerProps,
   type MinePageProps,
@@ -67,8 +69,14 @@ export interface AppShellProps {
   initialIndex?: number;
 }
 
-/** The props each signed-in tab was built with: its first request started on its first visit. */
+/**
+ * What each tab was started with on its first visit: the first load of the home, articles and videos
+ * tabs, the props of the signed-in ones.
+ */
 interface StartedTabs {
+  home?: HomePageProps['firstLoad'];
+  articles?: ArticlesPageProps['firstLoad'];
+  videos?: VideosPageProps['firstLoad'];
   moments?: MomentsPageProps;
   mine?: MinePageProps;
 }
@@ -79,12 +87,28 @@ interface TabState {
   started: StartedTabs;
 }
 
-/** On a tab's first visit while signed in: its chunk and its first request start together. */
-function startSignedInTab(index: number, started: StartedTabs): StartedTabs {
+/** On a tab's first visit its chunk and its first request start together (the last two only while signed in). */
+function startOnFirstVisit(index: number, started: StartedTabs): StartedTabs {
+  switch (index) {
+    case HOME:
+      return { ...started, home: startTabFirstLoad('home') };
+    case ARTICLES:
+      return { ...started, articles: startTabFirstLoad('articles') };
+    case VIDEOS:
+      return { ...started, videos: startTabFirstLoad('videos') };
+  }
   if (!AuthService.instance.loggedIn.value) return started;
   if (index === MOMENTS) return { ...started, moments: startTab('moments', {}) };
   if (index === MINE) return { ...started, mine: startTab('mine', {}) };
   return started;
+}
+
+/** The shell's first tab state: the home tab and the tab shown first are visited, and started. */
+function firstTabState(initialIndex: number): TabState {
+  const visited = new Set([HOME, initialIndex]);
+  let started: StartedTabs = {};
+  for (const i of visited) started = startOnFirstVisit(i, started);
+  return { index: initialIndex, visited, started };
 }
 
 const NO_PROPS = {} as Record<string, never>;
@@ -93,7 +117,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
   const loggedIn = useValue(AuthService.instance.loggedIn);
   const view = useViewContext();
 
-  const [tabs, setTabs] = useState<TabState>(() => ({ index: initialIndex, visited: new Set([0, initialIndex]), started: {} }));
+  const [tabs, setTabs] = useState<TabState>(() => firstTabState(initialIndex));
   // The latest tab state, for steps that run between renders (two taps in one frame).
   const tabsRef = useRef(tabs);
   const [hiddenMiniVideoId, setHiddenMiniVideoId] = useState<string | null>(null);
@@ -108,7 +132,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     if (index === MINE) NoticeService.instance.refresh();
     const first = !now.visited.has(index);
     const visited = first ? new Set([...now.visited, index]) : now.visited;
-    const started = first ? startSignedInTab(index, now.started) : now.started;
+    const started = first ? startOnFirstVisit(index, now.started) : now.started;
     tabsRef.current = { index, visited, started };
     setTabs(tabsRef.current);
   }, []);
@@ -125,11 +149,15 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
   );
 
   const goHome = useCallback(() => go(HOME), [go]);
+  const homeFirst = tabs.started.home;
   const homeProps = useMemo<HomePageProps>(
-    () => ({ onMoreVideos: () => go(VIDEOS), onMoreArticles: () => go(ARTICLES), onSearch: openSearchFromHome }),
-    [go, openSearchFromHome],
+    () => ({ onMoreVideos: () => go(VIDEOS), onMoreArticles: () => go(ARTICLES), onSearch: openSearchFromHome, firstLoad: homeFirst }),
+    [go, openSearchFromHome, homeFirst],
   );
-  const videosProps = useMemo<VideosPageProps>(() => ({ searchTick: search.tick }), [search.tick]);
+  const videosFirst = tabs.started.videos;
+  const videosProps = useMemo<VideosPageProps>(() => ({ searchTick: search.tick, firstLoad: videosFirst }), [search.tick, videosFirst]);
+  const articlesFirst = tabs.started.articles;
+  const articlesProps = useMemo<ArticlesPageProps>(() => ({ firstLoad: articlesFirst }), [articlesFirst]);
   const miniProps = useMemo<MiniPlayerProps>(
     () => ({ onResume: resumeFromMini, hiddenVideoId: hiddenMiniVideoId, onDismiss: setHiddenMiniVideoId }),
     [resumeFromMini, hiddenMiniVideoId],
@@ -148,7 +176,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
       case HOME:
         return <PageSlot loader={pages.home} props={homeProps} />;
       case ARTICLES:
-        return <PageSlot loader={pages.articles} props={NO_PROPS} />;
+        return <PageSlot loader={pages.articles} props={articlesProps} />;
       case VIDEOS:
         return <PageSlot loader={pages.videos} props={videosProps} onBuilt={search.onVideosBuilt} />;
       case MOMENTS:

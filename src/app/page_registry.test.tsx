@@ -22,6 +22,8 @@ import {
   openUserProfile,
   openVideoPlayer,
   signInFirst,
+  startTabFirstLoad,
+  openCategory,
   type PageLoader,
   type PointsShopPageProps,
 } from './page_registry';
@@ -284,6 +286,33 @@ describe('a first request', () => {
     render(<Loads ask={() => Promise.resolve('own request')} />);
     await settle();
     expect(shown()).toBe('own request');
+  });
+
+  it.each(['home', 'articles', 'videos'] as const)('the %s tab, before the shell has its props: its chunk and its first request start together', (name) => {
+    let fetches = 0;
+    replacePages({ [name]: () => (fetches++, new Promise(() => {})) as never });
+    let started = 0;
+    replaceFirstRequests({ [name]: () => (started++, `the ${name} tab’s first answer`) as never });
+    const first = startTabFirstLoad(name);
+    expect([fetches, started]).toEqual([1, 1]);
+    expect(first?.take()).toBe(`the ${name} tab’s first answer`);
+  });
+
+  it('the pushed lists start the request their props name', async () => {
+    const seen: unknown[] = [];
+    const asked: unknown[] = [];
+    const Page = (p: { firstLoad?: FirstLoad<unknown> | null }) => (seen.push(p.firstLoad?.take()), <div />);
+    replacePages({ followList: () => Promise.resolve(Page as never), category: () => Promise.resolve(Page as never) });
+    replaceFirstRequests({
+      followList: (p) => (asked.push(p.initialTab), `tab ${p.initialTab}`) as never,
+      category: (p) => (asked.push(p.initialCategorySlug), `category ${p.initialCategorySlug}`) as never,
+    });
+    await open(openFollowList(1));
+    await open(openCategory('kino', 'Films'));
+    expect([asked, seen]).toEqual([
+      [1, 'kino'],
+      ['tab 1', 'category kino'],
+    ]);
   });
 
   it('a tab starts its chunk and its first request together, and is built with the answer', async () => {

@@ -30,13 +30,18 @@ import { MomentsService } from '../services/moments_service';
 import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticePageResult } from '../services/notice_service';
 import { PayService } from '../services/pay_service';
 import { PointsService } from '../services/points_service';
-import type { MyProfile } from '../data/me_models';
-import type { PointsInfo, PointsShop } from '../data/models';
+import type { MyLikes, MyProfile } from '../data/me_models';
+import type { Favorites, MyComment, PointsInfo, PointsShop, UserProfile } from '../data/models';
+import type { BlockedUser } from '../services/compliance_service';
+import type { PageAnswer } from '../kit/paged_list_controller';
 import type { PayProducts } from '../data/pay_models';
 import type { PlaybackRecord } from '../services/playback_service';
 import { lazyModule, type LazyModule } from '../kit/app_lazy';
 import { FirstLoad } from '../kit/first_load';
 import { startProfileFace, type ProfileStart } from '../features/people/profile_load';
+import { blockedPage, followPage } from '../features/people/list_load';
+import { loadHome, type HomeData } from '../features/discovery/home_load';
+import { startArticlesFirst, startVideosFirst, type ArticlesFirst, type VideosFirst } from '../features/discovery/list_first_load';
 import { releasePlayerStart, startPlayer, type PlayerFirstLoad } from '../features/player/player_first_load';
 
 /** Fetches a page's module and gives the page's component. */
@@ -55,12 +60,22 @@ export interface HomePageProps {
   onMoreArticles: () => void;
   /** Switches to the videos tab and opens its search. */
   onSearch: () => void;
+  /** The feed's first load. */
+  firstLoad?: FirstLoad<Promise<HomeData>> | null;
+}
+
+/** What the shell hands to the articles page. */
+export interface ArticlesPageProps {
+  /** The categories and page 1. */
+  firstLoad?: FirstLoad<ArticlesFirst> | null;
 }
 
 /** What the shell hands to the videos page. */
 export interface VideosPageProps {
   /** Each increase asks the page to open its search. */
   searchTick: ValueNotifier<number>;
+  /** The categories, the facets and page 1. */
+  firstLoad?: FirstLoad<VideosFirst> | null;
 }
 
 /** What the shell hands to the continue-watching card above the navigation bar. */
@@ -90,6 +105,8 @@ export interface ArticleDetailPageProps {
 export interface CategoryPageProps {
   initialCategorySlug: string | null;
   name: string | null;
+  /** The categories, the facets and page 1 of the category. */
+  firstLoad?: FirstLoad<VideosFirst> | null;
 }
 
 export interface UserProfilePageProps {
@@ -113,6 +130,24 @@ export interface MomentsPageProps {
 export interface FollowListPageProps {
   /** 0 following, 1 followers. */
   initialTab: 0 | 1;
+  /** The list of the tab shown first. */
+  firstLoad?: FirstLoad<Promise<PageAnswer<UserProfile>>> | null;
+}
+
+export interface BlockedUsersPageProps {
+  firstLoad?: FirstLoad<Promise<PageAnswer<BlockedUser>>> | null;
+}
+
+export interface MyLikesPageProps {
+  firstLoad?: FirstLoad<Promise<MyLikes>> | null;
+}
+
+export interface FavoritesPageProps {
+  firstLoad?: FirstLoad<Promise<Favorites>> | null;
+}
+
+export interface MyCommentsPageProps {
+  firstLoad?: FirstLoad<Promise<MyComment[]>> | null;
 }
 
 /** A moment's draft: its text and the article or video it comes with (each absent: none). */
@@ -171,7 +206,7 @@ export interface FeedVideoPlayerProps {
 export interface PageEntries {
   // The shell's places.
   home: PageLoader<HomePageProps> | null;
-  articles: PageLoader<NoProps> | null;
+  articles: PageLoader<ArticlesPageProps> | null;
   videos: PageLoader<VideosPageProps> | null;
   moments: PageLoader<MomentsPageProps> | null;
   mine: PageLoader<MinePageProps> | null;
@@ -191,10 +226,10 @@ export interface PageEntries {
   // Widgets that cards build.
   feedVideoPlayer: PageLoader<FeedVideoPlayerProps> | null;
   notices: PageLoader<NoticePageProps> | null;
-  myLikes: PageLoader<NoProps> | null;
-  favorites: PageLoader<NoProps> | null;
-  myComments: PageLoader<NoProps> | null;
-  blockedUsers: PageLoader<NoProps> | null;
+  myLikes: PageLoader<MyLikesPageProps> | null;
+  favorites: PageLoader<FavoritesPageProps> | null;
+  myComments: PageLoader<MyCommentsPageProps> | null;
+  blockedUsers: PageLoader<BlockedUsersPageProps> | null;
   settings: PageLoader<NoProps> | null;
   changePassword: PageLoader<NoProps> | null;
   accountSecurity: PageLoader<AccountSecurityPageProps> | null;
@@ -315,6 +350,22 @@ export type FirstRequest<K extends PageName> =
 
 /** The first request of each page that loads data, started together with the fetch of its chunk. */
 export const firstRequests: { [K in PageName]?: FirstRequest<K> } = {
+  // the home feed's burst
+  home: () => loadHome(),
+  // the article categories and page 1
+  articles: () => startArticlesFirst(),
+  // the video categories, the facets and page 1
+  videos: () => startVideosFirst(null),
+  // the same for one category
+  category: (p) => startVideosFirst(p.initialCategorySlug),
+  // the list of the tab shown first
+  followList: (p) => followPage(p.initialTab === 0 ? 'following' : 'followers'),
+  // the blocked users
+  blockedUsers: () => blockedPage(),
+  // the member's likes, favourites and comments
+  myLikes: () => MeService.instance.myLikes(),
+  favorites: () => MeService.instance.favorites(),
+  myComments: () => MeService.instance.comments(),
   // the feed's first page, kept by the moments service
   moments: () => MomentsService.instance.load(),
   // own profile: the profile, the invite count and the own posts
@@ -368,6 +419,19 @@ export function startTab<K extends PageName>(name: K, props: PagePropsOf<K>): Pa
   // the place that builds the tab sees the outcome, and tries a failed fetch again
   pageModule(loader).load().catch(() => {});
   return made;
+}
+
+/** The tabs whose first request reads none of their props. */
+type PropsFreeTab = 'home' | 'articles' | 'videos';
+
+/**
+ * For one of those tabs, before the shell has its props: starts the fetch of its chunk and its first
+ * request at once, and gives the first load to build it with.
+ */
+export function startTabFirstLoad<K extends PropsFreeTab>(name: K): FirstLoad<FirstAnswerOf<K>> | null {
+  // their requests ask for the same whatever the shell hands the page
+  const made = startTab(name, {} as PagePropsOf<K>) as { firstLoad?: FirstLoad<FirstAnswerOf<K>> | null };
+  return made.firstLoad ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------

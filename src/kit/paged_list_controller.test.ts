@@ -5,7 +5,8 @@ import { ApiClient } from '../services/api_client';
 import { ContentService } from '../services/content_service';
 import { startStandIn } from '../test/stand_in_kit';
 import type { DevServer } from '../../dev-server/server';
-import { PagedListController, type PagedListOptions } from './paged_list_controller';
+import { FirstLoad } from './first_load';
+import { PagedListController, type PageAnswer, type PagedListOptions } from './paged_list_controller';
 
 /** One request held by the list server until the test answers it. */
 interface Held {
@@ -75,14 +76,18 @@ afterEach(async () => {
   await srv?.close();
 });
 
-function controller(options: PagedListOptions = {}): PagedListController<string> {
+function controller(options: PagedListOptions = {}, first: FirstLoad<Promise<PageAnswer<string>>> | null = null): PagedListController<string> {
   const client = new ApiClient(srv.origin);
-  return new PagedListController<string>(async (page, pageSize) => {
-    const json = await client.get('/items', { page, pageSize });
-    // Strict about "items", as the comment lists are: a wrong shape is a failure of its own kind.
-    if (!Array.isArray((json as { items?: unknown }).items)) throw new TypeError('items is not a list');
-    return Paged.fromJson(json, (m) => String(m['id']));
-  }, options);
+  return new PagedListController<string>(
+    async (page, pageSize) => {
+      const json = await client.get('/items', { page, pageSize });
+      // Strict about "items", as the comment lists are: a wrong shape is a failure of its own kind.
+      if (!Array.isArray((json as { items?: unknown }).items)) throw new TypeError('items is not a list');
+      return Paged.fromJson(json, (m) => String(m['id']));
+    },
+    options,
+    first,
+  );
 }
 
 /** Starts a call and answers the n-th request with the body; resolves with the call's end. */
@@ -304,6 +309,35 @@ describe('overlapping loads', () => {
     c.replaceItems(['new', ...c.items], c.total + 1);
     expect([c.items, c.total]).toEqual([['new', 'i1', 'i2'], 3]);
     expect(srv.held).toHaveLength(1);
+  });
+});
+
+describe('page 1 handed in by the opener', () => {
+  const early = (ids: string[], total: number) => new FirstLoad(Promise.resolve<PageAnswer<string>>({ items: ids, total }));
+
+  it('serves the first load alone: a refresh and the next page ask the server', async () => {
+    const c = controller({}, early(['e1', 'e2'], 45));
+    await c.load();
+    expect([c.items, c.hasMore, srv.held.length]).toEqual([['e1', 'e2'], true, 0]);
+    const next = await answered(c.loadMore(), 1, pageBody(2, 20, 45));
+    expect([next.page, c.items.length]).toEqual([2, 22]);
+    const again = await answered(c.refresh(), 2, pageBody(1, 20, 45));
+    expect([again.page, c.items.length]).toEqual([1, 20]);
+  });
+
+  it('a failed early page shows the error; the retry asks the server', async () => {
+    const c = controller({ serverMessages: false, fallbackError: 'failed' }, new FirstLoad(Promise.reject(new Error('503'))));
+    await c.load();
+    expect([c.error, srv.held.length]).toEqual(['failed', 0]);
+    await answered(c.load(), 1, pageBody(1, 20, 3));
+    expect([c.error, c.items.length]).toEqual([null, 3]);
+  });
+
+  it('is let go when the list is disposed before its first load', () => {
+    const released: unknown[] = [];
+    const first = new FirstLoad(Promise.resolve<PageAnswer<string>>({ items: ['e1'], total: 1 }), (a) => released.push(a));
+    controller({}, first).dispose();
+    expect([first.untaken, released.length]).toEqual([false, 1]);
   });
 });
 

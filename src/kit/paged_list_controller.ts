@@ -8,6 +8,7 @@
  */
 import { ApiException } from '../services/api_client';
 import { ChangeNotifier } from '../platform/notifier';
+import { firstOr, type FirstLoad } from './first_load';
 
 /** One page as the server answers it (the shape of `Paged`). */
 export interface PageAnswer<T> {
@@ -52,6 +53,8 @@ type Resolved = Required<PagedListOptions>;
 export class PagedListController<T> extends ChangeNotifier {
   private readonly fetchPage: PageFetch<T>;
   readonly options: Readonly<Resolved>;
+  // Page 1 as the page's opener asked for it, taken by the first load only.
+  private readonly first: FirstLoad<Promise<PageAnswer<T>>> | null;
 
   private _items: readonly T[] = [];
   private _total = 0;
@@ -67,9 +70,14 @@ export class PagedListController<T> extends ChangeNotifier {
   private reloading = false;
   private disposed = false;
 
-  constructor(fetchPage: PageFetch<T>, options: PagedListOptions = {}) {
+  /**
+   * `first`, when given, is page 1 already on its way (started with the page's chunk): the first load
+   * waits for it instead of asking; every later load, refresh or next page asks the server.
+   */
+  constructor(fetchPage: PageFetch<T>, options: PagedListOptions = {}, first: FirstLoad<Promise<PageAnswer<T>>> | null = null) {
     super();
     this.fetchPage = fetchPage;
+    this.first = first;
     this.options = Object.freeze({
       pageSize: options.pageSize ?? 20,
       shortPageEnds: options.shortPageEnds ?? 'never',
@@ -134,7 +142,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this.notifyListeners();
     let answer: PageAnswer<T>;
     try {
-      answer = await this.fetchPage(1, this.options.pageSize);
+      answer = await firstOr(this.first, () => this.fetchPage(1, this.options.pageSize));
     } catch (e) {
       if (gen !== this.gen) return;
       this.reloading = false;
@@ -200,6 +208,7 @@ export class PagedListController<T> extends ChangeNotifier {
   /** The list is gone: answers still on their way change nothing. */
   override dispose(): void {
     this.disposed = true;
+    this.first?.release();
     this.gen++;
     super.dispose();
   }

@@ -4,7 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import IconArticle from '~icons/material-symbols/article-outline';
-import { openArticle } from '../../app/page_registry';
+import { openArticle, type ArticlesPageProps } from '../../app/page_registry';
+import { ContentService } from '../../services/content_service';
 import { gradientFor } from '../../data/palette';
 import { useViewContext } from '../../platform/navigator';
 import { useListenable } from '../../platform/use_listenable';
@@ -16,9 +17,9 @@ import { ArticlesPageModel, articleMeta } from './articles_page_model';
 import { END_TEXT, LOAD_MORE_TEXT, NO_RESULT_TEXT, SEARCH_TEXT } from './content_list_texts';
 import './articles_page.css';
 
-export function ArticlesPage() {
+export function ArticlesPage({ firstLoad = null }: ArticlesPageProps) {
   const view = useViewContext();
-  const [model] = useState(() => new ArticlesPageModel());
+  const [model] = useState(() => new ArticlesPageModel(ContentService.instance, firstLoad));
   useListenable(model);
 
   useEffect(() => {

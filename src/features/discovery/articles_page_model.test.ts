@@ -5,6 +5,10 @@ import { standInForEachTest } from '../../test/stand_in_kit';
 import { eventually } from '../../test/test_support';
 import { ARTICLE_SEARCH_DELAY_MS, ArticlesPageModel, articleMeta } from './articles_page_model';
 import { ALL_CHIP, RECOMMENDED_CHIP } from './content_list_texts';
+import { FirstLoad } from '../../kit/first_load';
+import { deferred } from '../../test/player_harness';
+import type { Category, Paged } from '../../data/models';
+import { startArticlesFirst } from './list_first_load';
 
 const box = standInForEachTest(null);
 let model: ArticlesPageModel | null = null;
@@ -56,6 +60,39 @@ describe('chips', () => {
     await m.load();
     expect(box.server.requestsTo('GET', '/categories')).toHaveLength(2);
     expect(m.chipLabels.length).toBeGreaterThan(2);
+  });
+});
+
+describe('the first load', () => {
+  it('asks for the categories and page 1 at once, and shows page 1 once both are here', async () => {
+    const calls: string[] = [];
+    const categories = deferred<Category[]>();
+    const page = deferred<Paged<Article>>();
+    const content = {
+      categories: (t: string) => (calls.push(`categories ${t}`), categories.promise),
+      articles: (n: number, o: object) => (calls.push(`articles ${n} ${JSON.stringify(o)}`), page.promise),
+    } as unknown as ContentService;
+    model = new ArticlesPageModel(content);
+    const loading = model.load();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(calls).toEqual(['categories ARTICLE', 'articles 20 {"categorySlug":null,"search":null,"recommended":null,"page":1}']);
+    page.resolve({ items: [], total: 0 } as unknown as Paged<Article>);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(model.list.loading).toBe(true);
+    categories.resolve([]);
+    await loading;
+    expect([model.list.loading, model.list.error, calls.length]).toEqual([false, null, 2]);
+  });
+
+  it('takes the requests its opener started, and asks itself on a refresh', async () => {
+    const content = new ContentService();
+    const first = new FirstLoad(startArticlesFirst(content));
+    await eventually(() => expect(box.server.requests).toHaveLength(2));
+    model = new ArticlesPageModel(content, first);
+    await model.load();
+    expect([box.server.requests.length, model.list.items.length, model.chipLabels.length > 2]).toEqual([2, 20, true]);
+    await model.list.refresh();
+    expect(listQueries()).toEqual([FIRST, FIRST]);
   });
 });
 

@@ -7,10 +7,12 @@ import type { Article, Category, Paged } from '../../data/models';
 import { relativeTime } from '../../data/relative_time';
 import { ChangeNotifier } from '../../platform/notifier';
 import { ContentService } from '../../services/content_service';
+import type { FirstLoad } from '../../kit/first_load';
 import { PagedListController } from '../../kit/paged_list_controller';
 import { ALL_CHIP, RECOMMENDED_CHIP } from './content_list_texts';
+import { ARTICLES_PAGE_SIZE, articlesPage, quiet, sameFilters, type ArticleFilters, type ArticlesFirst } from './list_first_load';
 
-export const ARTICLES_PAGE_SIZE = 20;
+export { ARTICLES_PAGE_SIZE };
 /** The pause after the search field's last change before the list is asked for again. */
 export const ARTICLE_SEARCH_DELAY_MS = 400;
 
@@ -36,7 +38,11 @@ export class ArticlesPageModel extends ChangeNotifier {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(private readonly content: Content = ContentService.instance) {
+  constructor(
+    private readonly content: Content = ContentService.instance,
+    /** The first load's requests, started with the page's chunk; taken by the first load only. */
+    private readonly first: FirstLoad<ArticlesFirst> | null = null,
+  ) {
     super();
     this.list = new PagedListController<Article>((page) => (page === 1 ? this.firstPage() : this.fetch(page)), {
       pageSize: ARTICLES_PAGE_SIZE,
@@ -84,22 +90,33 @@ export class ArticlesPageModel extends ChangeNotifier {
     void this.list.load();
   }
 
+  /** The categories (while none are known) and page 1 leave together; page 1 is asked again only
+   * when the categories change what the chips select. */
   private async firstPage(): Promise<Paged<Article>> {
-    if (this.categories.length === 0) {
-      this.categories = await this.content.categories('ARTICLE');
+    const early = this.first?.take();
+    const categories = this.categories.length === 0 ? (early?.categories ?? quiet(this.content.categories('ARTICLE'))) : null;
+    const expected = this.filters();
+    const pageOne = early && sameFilters(early.filters, expected) ? early.articles : quiet(articlesPage(this.content, expected, 1));
+    if (categories) {
+      this.categories = await categories;
       this.changed();
     }
-    return this.fetch(1);
+    const filters = this.filters();
+    return sameFilters(filters, expected) ? pageOne : articlesPage(this.content, filters, 1);
   }
 
-  private fetch(page: number): Promise<Paged<Article>> {
+  /** The filters of the chip and the search text. */
+  private filters(): ArticleFilters {
     const search = this.searchTerm;
-    return this.content.articles(ARTICLES_PAGE_SIZE, {
+    return {
       categorySlug: this.categorySlug,
       search: search !== '' ? search : null,
       recommended: this.recommendedOnly ? true : null,
-      page,
-    });
+    };
+  }
+
+  private fetch(page: number): Promise<Paged<Article>> {
+    return articlesPage(this.content, this.filters(), page);
   }
 
   private changed(): void {
@@ -108,6 +125,7 @@ export class ArticlesPageModel extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.first?.release();
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
     this.list.dispose();

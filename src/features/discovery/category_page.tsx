@@ -10,17 +10,17 @@ import './videos_page.css';
 
 const VIDEOS_LABEL = TAB_LABELS[2];
 
-export function CategoryPage({ initialCategorySlug, name }: CategoryPageProps) {
+export function CategoryPage({ initialCategorySlug, name, firstLoad = null }: CategoryPageProps) {
   if (name === null) {
     return (
       <section className="category-page" aria-label={VIDEOS_LABEL}>
-        <VideosPage initialCategorySlug={initialCategorySlug} />
+        <VideosPage initialCategorySlug={initialCategorySlug} firstLoad={firstLoad} />
       </section>
     );
   }
   return (
     <PageScaffold title={name} bodyClassName="category-page__body">
-      <VideosPage initialCategorySlug={initialCategorySlug} />
+      <VideosPage initialCategorySlug={initialCategorySlug} firstLoad={firstLoad} />
     </PageScaffold>
   );
 }

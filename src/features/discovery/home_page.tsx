@@ -16,6 +16,7 @@ import IconCategory from '~icons/material-symbols/category';
 import IconApps from '~icons/material-symbols/apps';
 import { openArticle, openCategories, openCategory, openVideoPlayer, type HomePageProps } from '../../app/page_registry';
 import { Article, BannerItem, Category, VideoInfo } from '../../data/models';
+import { firstOr } from '../../kit/first_load';
 import { cssColor, gradientFor } from '../../data/palette';
 import { useRouteVisible, useViewContext } from '../../platform/navigator';
 import { useListenable } from '../../platform/use_listenable';
@@ -352,7 +353,8 @@ export function HomePage(props: HomePageProps) {
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const data = await loadHome(ContentService.instance);
+      // The feed its opener started serves the first load only; a retry asks again.
+      const data = await firstOr(props.firstLoad, () => loadHome(ContentService.instance));
       if (!view.mounted) return;
       setState({ loading: false, error: null, data });
     } catch (e) {
@@ -360,7 +362,7 @@ export function HomePage(props: HomePageProps) {
       // The feed of an earlier load stays in memory, behind the error view.
       setState((s) => ({ ...s, loading: false, error: errorText(e, requestFailedText) }));
     }
-  }, [view]);
+  }, [view, props.firstLoad]);
 
   const started = useRef(false);
   useEffect(() => {

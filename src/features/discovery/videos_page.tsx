@@ -16,6 +16,7 @@ import type { VideoInfo } from '../../data/models';
 import { gradientFor } from '../../data/palette';
 import { useViewContext } from '../../platform/navigator';
 import { useListenable } from '../../platform/use_listenable';
+import { ContentService } from '../../services/content_service';
 import { PlaybackService } from '../../services/playback_service';
 import { cancelText } from '../../l10n/common';
 import { CoverImage, PosterCard } from '../../kit/media_cards';
@@ -323,11 +324,13 @@ export interface VideosPageOwnProps {
   searchTick?: VideosPageProps['searchTick'] | null;
   /** The slug of the category to select on the first load. */
   initialCategorySlug?: string | null;
+  /** The first load's requests, started with the page's chunk. */
+  firstLoad?: VideosPageProps['firstLoad'];
 }
 
-export function VideosPage({ searchTick = null, initialCategorySlug = null }: VideosPageOwnProps) {
+export function VideosPage({ searchTick = null, initialCategorySlug = null, firstLoad = null }: VideosPageOwnProps) {
   const view = useViewContext();
-  const [model] = useState(() => new VideosPageModel(initialCategorySlug));
+  const [model] = useState(() => new VideosPageModel(initialCategorySlug, ContentService.instance, firstLoad));
   const [search] = useState(() => new VideoSearch());
   useListenable(model, search);
   const root = useRef<HTMLDivElement>(null);

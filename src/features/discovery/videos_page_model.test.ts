@@ -2,6 +2,10 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
 import { ContentService } from '../../services/content_service';
+import { Category, type FacetGroup, type Paged, type VideoInfo } from '../../data/models';
+import { FirstLoad } from '../../kit/first_load';
+import { deferred } from '../../test/player_harness';
+import { startVideosFirst } from './list_first_load';
 import { standInForEachTest } from '../../test/stand_in_kit';
 import { eventually } from '../../test/test_support';
 import { ALL_CHIP, RECOMMENDED_CHIP } from './content_list_texts';
@@ -29,11 +33,55 @@ const NEWEST: [string, string][] = [
   ['pageSize', '20'],
 ];
 
+/** Content whose answers wait until the test gives them; every call is noted as it is made. */
+function heldContent() {
+  const calls: string[] = [];
+  const categories = deferred<Category[]>();
+  const facets = deferred<FacetGroup[]>();
+  const pages: { query: string; answer: ReturnType<typeof deferred<Paged<VideoInfo>>> }[] = [];
+  const content = {
+    categories: (type: string) => (calls.push(`categories ${type}`), categories.promise),
+    videoFacets: () => (calls.push('facets'), facets.promise),
+    videos: (size: number, o: object) => {
+      const query = `videos ${size} ${JSON.stringify(o)}`;
+      calls.push(query);
+      const answer = deferred<Paged<VideoInfo>>();
+      pages.push({ query, answer });
+      return answer.promise;
+    },
+  } as unknown as ContentService;
+  return { content, calls, categories, facets, pages };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const FIRST_QUERY = 'videos 20 {"categorySlug":null,"recommended":null,"sort":"new","epKind":null,"page":1}';
+const CATEGORIES = [new Category({ slug: 'muzika', name: 'مۇزىكا', sort: 1 })];
+
 describe('a load', () => {
-  it('asks for the categories, the facets, then page 1 with the sort always sent', async () => {
+  it('asks for the categories, the facets and page 1 at once, none waiting for another', async () => {
+    const held = heldContent();
+    model = new VideosPageModel(null, held.content);
+    const loading = model.load();
+    await settle();
+    expect(held.calls).toEqual(['categories VIDEO', 'facets', FIRST_QUERY]);
+    held.pages[0].answer.resolve({ items: [], total: 0 } as unknown as Paged<VideoInfo>);
+    held.facets.resolve([]);
+    await settle();
+    // page 1 is not shown before the categories are here
+    expect(model.list.loading).toBe(true);
+    held.categories.resolve(CATEGORIES);
+    await loading;
+    expect([model.list.loading, model.list.error, model.chipLabels.length]).toEqual([false, null, 3]);
+    expect(held.calls).toHaveLength(3);
+  });
+
+  it('sends the sort always, and asks for page 1 alone once both lists are known', async () => {
     const m = make();
     await m.load();
-    const paths = box.server.requests.map((r) => `${r.path}?${r.rawQuery}`);
+    const paths = box.server.requests.map((r) => `${r.path}?${r.rawQuery}`).sort();
     expect(paths).toEqual(['/api/categories?type=VIDEO', '/api/videos/facets?', '/api/videos?sort=new&page=1&pageSize=20']);
     expect(m.list.items).toHaveLength(20);
     expect(m.list.hasMore).toBe(true);
@@ -63,7 +111,9 @@ describe('a load', () => {
   ])('%s, and is looked up once', async (_, slug, chip, query) => {
     const m = make(slug);
     await m.load();
-    expect([m.selected, listQueries()[0]]).toEqual([chip, query]);
+    expect([m.selected, listQueries().at(-1), m.list.items.length > 0]).toEqual([chip, query, true]);
+    // page 1 leaves with the categories, asked for the slug; only a slug that names no category asks again
+    expect(listQueries()).toHaveLength(slug === 'nope' ? 2 : 1);
     m.select(ALL_CHIP === chip ? RECOMMENDED_CHIP : ALL_CHIP);
     await m.list.load();
     m.select(chip);
@@ -102,7 +152,7 @@ describe('a load', () => {
     const m = make();
     await m.load();
     expect(m.list.error).not.toBeNull();
-    expect(listQueries()).toEqual([]);
+    expect(m.list.items).toEqual([]);
     await m.load();
     expect(m.list.error).toBeNull();
     expect(m.chipLabels.length).toBeGreaterThan(2);
@@ -116,6 +166,30 @@ describe('a load', () => {
     m.chooseEpKind('');
     m.chooseSort('new');
     expect(listQueries()).toHaveLength(1);
+  });
+});
+
+describe('the first load started with the chunk', () => {
+  it('takes the requests already on their way, and asks itself on the next load', async () => {
+    const content = new ContentService();
+    const first = new FirstLoad(startVideosFirst('muzika', content));
+    await eventually(() => expect(box.server.requests).toHaveLength(3));
+    model = new VideosPageModel('muzika', content, first);
+    await model.load();
+    expect(box.server.requests).toHaveLength(3);
+    expect([model.selected, model.list.items.length > 0]).toEqual(['مۇزىكا', true]);
+    await model.list.refresh();
+    expect(listQueries()).toHaveLength(2);
+  });
+
+  it('a failed early page reaches the error view; the retry asks again', async () => {
+    box.server.fault('GET', '/videos', { status: 500, times: 1 });
+    const content = new ContentService();
+    model = new VideosPageModel(null, content, new FirstLoad(startVideosFirst(null, content)));
+    await model.load();
+    expect(model.list.error).not.toBeNull();
+    await model.load();
+    expect([model.list.error, model.list.items.length]).toEqual([null, 20]);
   });
 });
 

@@ -1,18 +1,28 @@
 /**
  * The state of the videos list: the category, episode-kind and sort chips and the paged grid of
- * videos they select. A load asks, in turn, for the video categories (while none are known), the
- * facet groups (while none are known; a failure is ignored), applies the initial category once, then
- * page 1. Plain TypeScript: the page draws it, tests drive it without a DOM.
+ * videos they select. A load asks at once for the video categories (while none are known), the facet
+ * groups (while none are known; a failure is ignored) and page 1 with the filters it expects; once the
+ * categories are here it applies the initial category, and asks for page 1 again only when the filters
+ * turned out otherwise. Plain TypeScript: the page draws it, tests drive it without a DOM.
  */
 import type { Category, FacetGroup, FacetOption, Paged, VideoInfo } from '../../data/models';
 import { ChangeNotifier } from '../../platform/notifier';
 import { ContentService } from '../../services/content_service';
+import type { FirstLoad } from '../../kit/first_load';
 import { PagedListController } from '../../kit/paged_list_controller';
 import { ALL_CHIP, RECOMMENDED_CHIP } from './content_list_texts';
+import {
+  DEFAULT_VIDEO_SORT as DEFAULT_SORT,
+  quiet,
+  sameFilters,
+  VIDEOS_PAGE_SIZE,
+  videosPage,
+  type VideoFilters,
+  type VideosFirst,
+} from './list_first_load';
 import { FIXED_EP_KINDS } from './videos_texts';
 
-export const VIDEOS_PAGE_SIZE = 20;
-const DEFAULT_SORT = 'new';
+export { VIDEOS_PAGE_SIZE };
 const EP_KIND_FACET = 'epKind';
 
 type Content = Pick<ContentService, 'categories' | 'videoFacets' | 'videos'>;
@@ -38,6 +48,8 @@ export class VideosPageModel extends ChangeNotifier {
   constructor(
     private readonly initialCategorySlug: string | null = null,
     private readonly content: Content = ContentService.instance,
+    /** The first load's requests, started with the page's chunk; taken by the first load only. */
+    private readonly first: FirstLoad<VideosFirst> | null = null,
   ) {
     super();
     this.list = new PagedListController<VideoInfo>((page) => (page === 1 ? this.firstPage() : this.fetch(page)), {
@@ -106,20 +118,30 @@ export class VideosPageModel extends ChangeNotifier {
   }
 
   private async firstPage(): Promise<Paged<VideoInfo>> {
-    if (this.categories.length === 0) {
-      this.categories = await this.content.categories('VIDEO');
+    const early = this.first?.take();
+    // Everything the load needs leaves at once; page 1 is asked with the filters expected after the
+    // initial category, and checked once the categories are known.
+    const categories = this.categories.length === 0 ? (early?.categories ?? quiet(this.content.categories('VIDEO'))) : null;
+    const facets = this.facets.length === 0 ? (early?.facets ?? quiet(this.content.videoFacets())) : null;
+    const slug = this.initialSlugApplied ? null : this.initialCategorySlug;
+    const expected = slug ? { ...this.filters(), categorySlug: slug } : this.filters();
+    const pageOne =
+      early && sameFilters(early.filters, expected) ? early.videos : quiet(videosPage(this.content, expected, 1));
+    if (categories) {
+      this.categories = await categories;
       this.changed();
     }
-    if (this.facets.length === 0) {
+    if (facets) {
       try {
-        this.facets = await this.content.videoFacets();
+        this.facets = await facets;
         this.changed();
       } catch {
         // the fixed episode kinds stand in until a later load gets facets
       }
     }
     this.applyInitialSlug();
-    return this.fetch(1);
+    const filters = this.filters();
+    return sameFilters(filters, expected) ? pageOne : videosPage(this.content, filters, 1);
   }
 
   private applyInitialSlug(): void {
@@ -134,14 +156,18 @@ export class VideosPageModel extends ChangeNotifier {
     }
   }
 
-  private fetch(page: number): Promise<Paged<VideoInfo>> {
-    return this.content.videos(VIDEOS_PAGE_SIZE, {
+  /** The filters of the chips shown. */
+  private filters(): VideoFilters {
+    return {
       categorySlug: this.categorySlug,
       recommended: this.recommendedOnly ? true : null,
       sort: this.sort,
       epKind: this.epKind,
-      page,
-    });
+    };
+  }
+
+  private fetch(page: number): Promise<Paged<VideoInfo>> {
+    return videosPage(this.content, this.filters(), page);
   }
 
   private changed(): void {
@@ -150,6 +176,7 @@ export class VideosPageModel extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.first?.release();
     this.list.dispose();
     super.dispose();
   }

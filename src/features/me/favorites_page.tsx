@@ -3,7 +3,7 @@ import IconArticle from '~icons/material-symbols/article-outline';
 import IconBookmark from '~icons/material-symbols/bookmark-outline';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import IconVideo from '~icons/material-symbols/smart-display';
-import { openArticle, openVideoPlayer } from '../../app/page_registry';
+import { openArticle, openVideoPlayer, type FavoritesPageProps } from '../../app/page_registry';
 import type { VideoInfo } from '../../data/models';
 import { gradientFor } from '../../data/palette';
 import { requestFailedText } from '../../l10n/common';
@@ -49,9 +49,13 @@ function SectionHeading({ icon: Icon, text }: { icon: typeof IconArticle; text: 
   );
 }
 
-export function FavoritesPage({ me = MeService.instance, playback = PlaybackService.instance }: { me?: MeService; playback?: PlaybackService }) {
+export function FavoritesPage({
+  me = MeService.instance,
+  playback = PlaybackService.instance,
+  firstLoad = null,
+}: FavoritesPageProps & { me?: MeService; playback?: PlaybackService }) {
   const view = useViewContext();
-  const state = usePageLoad(() => me.favorites(), requestFailedText);
+  const state = usePageLoad(() => me.favorites(), requestFailedText, firstLoad);
   return (
     <ListFrame title={FAVORITES_TITLE} state={state}>
       {(saved) =>

@@ -1,4 +1,5 @@
 /** The member's own comments with the text of the moment each belongs to. Read-only: no pull-to-refresh, no toasts. */
+import type { MyCommentsPageProps } from '../../app/page_registry';
 import IconComment from '~icons/material-symbols/comment-outline';
 import type { MyComment } from '../../data/models';
 import { relativeTime } from '../../data/relative_time';
@@ -20,8 +21,8 @@ function CommentCard({ comment }: { comment: MyComment }) {
   );
 }
 
-export function MyCommentsPage({ me = MeService.instance }: { me?: MeService }) {
-  const state = usePageLoad(() => me.comments(), requestFailedText);
+export function MyCommentsPage({ me = MeService.instance, firstLoad = null }: MyCommentsPageProps & { me?: MeService }) {
+  const state = usePageLoad(() => me.comments(), requestFailedText, firstLoad);
   return (
     <ListFrame title={COMMENTS_TITLE} state={state}>
       {(comments) =>

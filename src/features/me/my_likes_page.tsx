@@ -4,7 +4,7 @@ import IconArticle from '~icons/material-symbols/article-outline';
 import IconFavorite from '~icons/material-symbols/favorite';
 import IconFavoriteOutline from '~icons/material-symbols/favorite-outline';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
-import { openArticle, openUserProfile, openVideoPlayer } from '../../app/page_registry';
+import { openArticle, openUserProfile, openVideoPlayer, type MyLikesPageProps } from '../../app/page_registry';
 import { absoluteUrl as absoluteMediaUrl } from '../../data/media_address';
 import type { LikedPost } from '../../data/me_models';
 import { relativeTime } from '../../data/relative_time';
@@ -65,9 +65,9 @@ function LikedPostCard({ post }: { post: LikedPost }) {
   );
 }
 
-export function MyLikesPage({ me = MeService.instance }: { me?: MeService }) {
+export function MyLikesPage({ me = MeService.instance, firstLoad = null }: MyLikesPageProps & { me?: MeService }) {
   const view = useViewContext();
-  const state = usePageLoad(() => me.myLikes(), requestFailedText);
+  const state = usePageLoad(() => me.myLikes(), requestFailedText, firstLoad);
   const [tab, setTab] = useState(0);
   return (
     <ListFrame title={LIKES_TITLE} state={state}>

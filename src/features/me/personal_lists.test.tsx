@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { networkErrorText } from '../../l10n/common';
+import { networkErrorText, retryText } from '../../l10n/common';
+import { MyComment } from '../../data/models';
+import { FirstLoad } from '../../kit/first_load';
 import { Navigator } from '../../platform/navigator';
 import { MemoryPrefs, Prefs, setPrefsBackend } from '../../platform/prefs';
 import { PlaybackService } from '../../services/playback_service';
@@ -94,5 +96,19 @@ describe('my comments', () => {
     expect(a.querySelector('.my-comment__time')).toBeTruthy();
     expect(b.querySelector('.my-comment__quote')).toBeNull();
     expect(b.querySelector('.my-comment__time')).toBeNull();
+  });
+
+  it('shows the comments its opener asked for without asking again; a failed early answer shows the error view, whose retry asks', async () => {
+    const early = MyComment.fromJson({ text: 'early', post: null });
+    const before = kit.server.requestsTo('GET', '/me/comments').length;
+    const shown = renderWithHosts(<MyCommentsPage firstLoad={new FirstLoad(Promise.resolve([early]))} />);
+    await eventually(() => expect(screen.getByText('early')).toBeTruthy());
+    expect(kit.server.requestsTo('GET', '/me/comments')).toHaveLength(before);
+    shown.unmount();
+    kit.server.fault('GET', '/me/comments', { body: [{ text: 'asked', post: null }] });
+    renderWithHosts(<MyCommentsPage firstLoad={new FirstLoad(Promise.reject(new Error('offline')))} />);
+    fireEvent.click(await screen.findByRole('button', { name: retryText }));
+    await eventually(() => expect(screen.getByText('asked')).toBeTruthy());
+    expect(kit.server.requestsTo('GET', '/me/comments')).toHaveLength(before + 1);
   });
 });

@@ -11,7 +11,10 @@ import { showErrorToast, showToast } from '../../kit/app_toast';
 import { confirmDialog } from '../../kit/confirm_dialog';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PagedList } from '../../kit/paged_list';
-import { PagedListController } from '../../kit/paged_list_controller';
+import { PagedListController, type PageAnswer } from '../../kit/paged_list_controller';
+import type { FirstLoad } from '../../kit/first_load';
+import type { BlockedUsersPageProps } from '../../app/page_registry';
+import { blockedPage } from './list_load';
 import { UserAvatar } from '../../kit/user_avatar';
 import {
   actionFailedText,
@@ -24,14 +27,11 @@ import {
 } from './people_texts';
 import './people_pages.css';
 
-export function blockedListController(compliance: ComplianceService = ComplianceService.instance): PagedListController<BlockedUser> {
-  return new PagedListController<BlockedUser>(
-    async () => {
-      const items = await compliance.blocked();
-      return { items, total: items.length };
-    },
-    { serverMessages: false, fallbackError: loadFailedText },
-  );
+export function blockedListController(
+  compliance: ComplianceService = ComplianceService.instance,
+  first: FirstLoad<Promise<PageAnswer<BlockedUser>>> | null = null,
+): PagedListController<BlockedUser> {
+  return new PagedListController<BlockedUser>(() => blockedPage(compliance), { serverMessages: false, fallbackError: loadFailedText }, first);
 }
 
 function BlockedRow({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
@@ -53,8 +53,8 @@ function BlockedRow({ user, onUnblock }: { user: BlockedUser; onUnblock: () => v
   );
 }
 
-export function BlockedUsersPage() {
-  const [controller] = useState(() => blockedListController());
+export function BlockedUsersPage({ firstLoad = null }: BlockedUsersPageProps) {
+  const [controller] = useState(() => blockedListController(ComplianceService.instance, firstLoad));
   const view = useViewContext();
   useEffect(() => {
     void controller.load();

@@ -11,26 +11,28 @@ import { useViewContext } from '../../platform/navigator';
 import { UserService } from '../../services/user_service';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PagedList } from '../../kit/paged_list';
-import { PagedListController } from '../../kit/paged_list_controller';
+import { PagedListController, type PageAnswer } from '../../kit/paged_list_controller';
+import type { FirstLoad } from '../../kit/first_load';
 import { EmptyView } from '../../kit/state_views';
 import { TabView } from '../../kit/tab_view';
 import { UserListTile } from './user_list_tile';
+import { followPage, type FollowKind } from './list_load';
 import { followersTab, followingTitle, noFollowersText, noFollowingText, userSearchTooltip } from './people_texts';
 import './people_pages.css';
 
-type FollowKind = 'following' | 'followers';
 const kinds: readonly FollowKind[] = ['following', 'followers'];
 
-/** The whole list of one kind, as one page. */
-export function followListController(kind: FollowKind, users: UserService = UserService.instance): PagedListController<UserProfile> {
-  return new PagedListController<UserProfile>(async () => {
-    const items = kind === 'following' ? await users.following() : await users.followers();
-    return { items, total: items.length };
-  });
+/** The whole list of one kind, as one page; `first` is that page already on its way. */
+export function followListController(
+  kind: FollowKind,
+  users: UserService = UserService.instance,
+  first: FirstLoad<Promise<PageAnswer<UserProfile>>> | null = null,
+): PagedListController<UserProfile> {
+  return new PagedListController<UserProfile>(() => followPage(kind, users), {}, first);
 }
 
-function FollowTab({ kind }: { kind: FollowKind }) {
-  const [controller] = useState(() => followListController(kind));
+function FollowTab({ kind, first }: { kind: FollowKind; first: FirstLoad<Promise<PageAnswer<UserProfile>>> | null }) {
+  const [controller] = useState(() => followListController(kind, UserService.instance, first));
   useEffect(() => {
     void controller.load();
     return () => controller.dispose();
@@ -49,7 +51,7 @@ function FollowTab({ kind }: { kind: FollowKind }) {
   );
 }
 
-export function FollowListPage({ initialTab }: FollowListPageProps) {
+export function FollowListPage({ initialTab, firstLoad = null }: FollowListPageProps) {
   const [index, setIndex] = useState<number>(initialTab);
   const view = useViewContext();
   const labels = [followingTitle, followersTab];
@@ -84,7 +86,7 @@ export function FollowListPage({ initialTab }: FollowListPageProps) {
         ))}
       </div>
       <div className="people-tab-body">
-        <TabView count={2} index={index} onIndexChange={setIndex} renderTab={(i) => <FollowTab kind={kinds[i]} />} />
+        <TabView count={2} index={index} onIndexChange={setIndex} renderTab={(i) => <FollowTab kind={kinds[i]} first={i === initialTab ? firstLoad : null} />} />
       </div>
     </PageScaffold>
   );
