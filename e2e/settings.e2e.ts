@@ -76,6 +76,9 @@ test('clearing the storage after browsing empties the image cache and the watch 
   );
   expect(cached).toBeGreaterThan(0);
 
+  // The home feed behind it has shown all its covers (each one shown is stored when the page is idle),
+  // so what the clear removes is not written again by a cover that arrives after it.
+  await expect(page.locator('[data-cover-phase="loading"]')).toHaveCount(0);
   await openRegisteredPage(page, 'settings');
   const s = settings(page);
   await expect(s.getByTestId('history-tile')).toContainText('3');

@@ -62,10 +62,34 @@ describe('IdleQueue', () => {
     // A clear drops what has not started; the queue takes new work after it.
     q.add(() => void ran.push('e'));
     q.add(() => void ran.push('f'));
-    q.clear();
+    void q.clear();
     q.add(() => void ran.push('g'));
     await host.idle();
     await host.idle();
     expect(ran).toEqual(['c', 'd', 'g']);
+  });
+
+  it('a clear settles only once the task under way has settled, the failing one too', async () => {
+    for (const ends of ['done', 'failed'] as const) {
+      const host = manualHost();
+      const q = new IdleQueue(1000, host);
+      let finish!: () => void;
+      q.add(() => new Promise<void>((resolve, reject) => (finish = ends === 'done' ? resolve : () => reject(new Error('disk full')))));
+      await host.idle();
+      let cleared = false;
+      void q.clear().then(() => (cleared = true));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(cleared).toBe(false);
+      finish();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(cleared).toBe(true);
+    }
+  });
+
+  it('a clear with nothing under way settles at once', async () => {
+    const q = new IdleQueue(1000, manualHost());
+    q.add(() => {});
+    await expect(q.clear()).resolves.toBeUndefined();
+    expect(q.length).toBe(0);
   });
 });

@@ -20,6 +20,7 @@ const browserHost: IdleHost = {
 export class IdleQueue {
   private readonly tasks: IdleTask[] = [];
   private waiting = false;
+  private running: Promise<unknown> | null = null;
 
   constructor(
     private readonly timeoutMs = 2000,
@@ -36,9 +37,13 @@ export class IdleQueue {
     };
   }
 
-  /** Drops every task that has not started. */
-  clear(): void {
+  /**
+   * Drops every task that has not started; settles once the task under way, if any, has settled, so
+   * that nothing it does lands after what the caller does next.
+   */
+  async clear(): Promise<void> {
     this.tasks.length = 0;
+    await this.running?.catch(() => {});
   }
 
   /** Tasks queued and not yet started. */
@@ -55,10 +60,12 @@ export class IdleQueue {
   private async runOne(): Promise<void> {
     const task = this.tasks.shift();
     try {
-      await task?.();
+      this.running = Promise.resolve(task?.());
+      await this.running;
     } catch {
       // a task's failure is its own; the queue goes on
     }
+    this.running = null;
     this.waiting = false;
     this.next();
   }

@@ -66,10 +66,11 @@ export function fillWhenIdle(task: () => Promise<unknown>): () => void {
 
 /**
  * Lets the cache in use let go of its files (nothing when no cache has been made yet). Covers still
- * waiting to be stored are dropped: what was shown before a clear is not stored again after it.
+ * waiting to be stored are dropped, and a cover being stored is waited for: what was shown before a
+ * clear is not stored again after it.
  */
 export async function releaseNetworkImageCache(): Promise<void> {
-  fills.clear();
+  await fills.clear();
   await current?.release?.();
 }
 
