@@ -1,7 +1,8 @@
 /** The user's level in a pill coloured by its tier. */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { levelTier } from '../data/avatar_frames';
 import { cssColor } from '../data/palette';
+import { useBoxSize } from './box_size';
 import { diagonalGradient } from './look';
 
 const SIZES = {
@@ -17,12 +18,8 @@ export function LevelBadge({ level, compact = false }: { level: number; compact?
   // text until the pill has been laid out, then measured.
   const ref = useRef<HTMLSpanElement>(null);
   const estimate = (text.length * 0.62 * s.font + 2 * s.padX) / (1.1 * s.font + 2 * s.padY);
-  const [aspect, setAspect] = useState(estimate);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.offsetWidth > 0 && el.offsetHeight > 0) setAspect(el.offsetWidth / el.offsetHeight);
-    else setAspect(estimate);
-  }, [text, compact, estimate]);
+  const box = useBoxSize(ref);
+  const aspect = box ? box.w / box.h : estimate;
   return (
     <span
       ref={ref}

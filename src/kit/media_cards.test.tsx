@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { gradientFor } from '../data/palette';
 import { LevelBadge } from './level_badge';
@@ -168,8 +168,45 @@ function expectDiagonal(el: HTMLElement, width: number, height: number, from: 't
   expect((dx * ex + dy * ey) / len).toBeGreaterThan(0.999);
 }
 
+/**
+ * A ResizeObserver that reports when told to, as the browser does once it has laid the page out: every
+ * observed element, read through the (stubbed) offset sizes.
+ */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly watched = new Set<Element>();
+  disconnected = false;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.disconnected = true;
+    this.watched.clear();
+  }
+  /** Reports every observed element to every observer, as after a layout. */
+  static layoutDone() {
+    act(() => {
+      for (const o of FakeResizeObserver.all) {
+        const entries = [...o.watched].map((target) => ({ target }) as unknown as ResizeObserverEntry);
+        if (entries.length) o.callback(entries, o as unknown as ResizeObserver);
+      }
+    });
+  }
+}
+
 describe('diagonal gradients', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
   afterEach(() => {
+    cleanup();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
@@ -186,33 +223,31 @@ describe('diagonal gradients', () => {
   ])('%s', (_, view, size, width, height, from, target) => {
     if (size) layOut(...size);
     render(view());
+    FakeResizeObserver.layoutDone();
     expectDiagonal(target(), width, height, from);
   });
 
+  it('reads no size while rendering: the estimate stands until the layout is reported', () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(34);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(15);
+    render(<LevelBadge level={12} />);
+    expect(reads).not.toHaveBeenCalled();
+    const estimated = screen.getByTestId('level-badge').style.background;
+    FakeResizeObserver.layoutDone();
+    expect(reads).toHaveBeenCalled();
+    expect(screen.getByTestId('level-badge').style.background).not.toBe(estimated);
+  });
+
   it('follows the hero card when it changes size', () => {
-    const observers: { callback: () => void; disconnected: boolean }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        entry: { callback: () => void; disconnected: boolean };
-        constructor(callback: () => void) {
-          this.entry = { callback, disconnected: false };
-          observers.push(this.entry);
-        }
-        observe() {}
-        disconnect() {
-          this.entry.disconnected = true;
-        }
-      },
-    );
     layOut(336, 214);
     const { unmount } = render(<HeroCard title="H" colors={colors} onTap={() => {}} cover="" icon={IconPlay} heroTag="h-2" />);
+    FakeResizeObserver.layoutDone();
     expectDiagonal(fallback(), 336, 214, 'top-right');
     layOut(600, 214);
-    act(() => observers.forEach((o) => o.callback()));
+    FakeResizeObserver.layoutDone();
     expectDiagonal(fallback(), 600, 214, 'top-right');
     unmount();
-    expect(observers.length).toBeGreaterThan(0);
-    expect(observers.every((o) => o.disconnected)).toBe(true);
+    expect(FakeResizeObserver.all.length).toBeGreaterThan(0);
+    expect(FakeResizeObserver.all.every((o) => o.disconnected || o.watched.size === 0)).toBe(true);
   });
 });

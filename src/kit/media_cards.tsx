@@ -114,7 +114,7 @@ export function CoverImage({ url, colors, icon: Icon, iconSize, decodeWidth, asp
       const read = () => {
         if (el.offsetWidth > 0 && el.offsetHeight > 0) setMeasured(Math.round((el.offsetWidth / el.offsetHeight) * 1000) / 1000);
       };
-      read();
+      // The observer's first report comes once the box is laid out: no layout forced while rendering.
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(read);
       observer.observe(el);

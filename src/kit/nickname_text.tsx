@@ -7,10 +7,11 @@
  * each further sixth of a turn, and the stylesheet fades them in one after another by opacity alone, on
  * the compositor. It stands still while the nickname is off screen.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NicknameKind, nicknameStyleOf, type Argb } from '../data/nickname_style';
 import { cssColor } from '../data/palette';
 import { withOpacity } from '../theme/colors';
+import { useBoxSize } from './box_size';
 import { blurSigma, cornerAngle, shadowBlur } from './look';
 import { usePauseOffscreen } from './offscreen_pause';
 import './kit.css';
@@ -59,11 +60,8 @@ export function NicknameText({ text, colorSpec, style, maxLines, overflow, glow 
   if (rainbow !== (run !== null)) setRun(rainbow ? nextRun++ : null);
 
   const box = useRef<HTMLSpanElement>(null);
-  const [angle, setAngle] = useState(135);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (run !== null && el && el.offsetWidth > 0) setAngle(cornerAngle(el.offsetWidth, el.offsetHeight));
-  }, [run, text]);
+  const size = useBoxSize(box, run !== null);
+  const angle = size ? cornerAngle(size.w, size.h) : 135;
   usePauseOffscreen(box, run !== null);
 
   const limits = limitStyle(maxLines, overflow);

@@ -4,8 +4,9 @@
  * pill's clip; the swell fades a stronger glow in over the resting one. Both run on the compositor,
  * and pause while the pill is off screen.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import IconPremium from '~icons/material-symbols/workspace-premium';
+import { useBoxSize } from './box_size';
 import { cornerAngle } from './look';
 import { usePauseOffscreen } from './offscreen_pause';
 import './kit.css';
@@ -18,11 +19,7 @@ const SIZES = {
 export function VipBadge({ compact = false }: { compact?: boolean }) {
   const s = compact ? SIZES.compact : SIZES.normal;
   const ref = useRef<HTMLSpanElement>(null);
-  const [box, setBox] = useState<{ w: number; h: number }>(() => ({ w: s.height * 2.6, h: s.height }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.offsetWidth > 0) setBox({ w: el.offsetWidth, h: el.offsetHeight });
-  }, [compact]);
+  const box = useBoxSize(ref) ?? { w: s.height * 2.6, h: s.height };
   usePauseOffscreen(ref);
   const angle = cornerAngle(box.w, box.h);
   return (
