@@ -19,12 +19,26 @@ export interface PlayerStart {
   /** Where the player was started (ms; null: from the beginning). */
   readonly startAt: number | null;
   readonly cues: Promise<SubtitleCue[] | null>;
+  /** The subtitles once they have come (undefined before). */
+  readonly cuesNow: () => SubtitleCue[] | null | undefined;
 }
 
 export interface PlayerFirstLoad {
   readonly detail: Promise<VideoInfo>;
   /** Null when the start episode has no address. */
   readonly start: Promise<PlayerStart | null>;
+  /** The start once it is made (undefined before): a page that opens after it takes it at once. */
+  readonly startNow: () => PlayerStart | null | undefined;
+}
+
+/** A promise with a way to read its value once it has come (undefined before, and after a failure). */
+function readable<T>(promise: Promise<T>): { promise: Promise<T>; now: () => T | undefined } {
+  let value: T | undefined;
+  promise.then(
+    (v) => void (value = v),
+    () => undefined,
+  );
+  return { promise, now: () => value };
 }
 
 export interface PlayerFirstLoadDeps {
@@ -90,9 +104,11 @@ export function startPlayer(video: VideoInfo, deps: PlayerFirstLoadDeps = appDep
     const player = deps.createPlayer(episode.url);
     const startAt = startPositionOf(deps.playback, video.id, episode.id);
     void startPlaying(player, startAt);
-    return { episodeId: episode.id, url: episode.url, player, startAt, cues: deps.subtitles.load(episode.subtitleUrl) };
+    const cues = readable(deps.subtitles.load(episode.subtitleUrl));
+    return { episodeId: episode.id, url: episode.url, player, startAt, cues: cues.promise, cuesNow: cues.now };
   })();
-  return { detail, start };
+  const made = readable(start);
+  return { detail, start, startNow: made.now };
 }
 
 /** Lets go of a start that no page took: its player stops loading. */

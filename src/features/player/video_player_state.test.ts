@@ -131,6 +131,15 @@ describe('opened through its opener', () => {
     expect(h.state.vp?.url).toBe('https://media.test/5-2.mp4');
   });
 
+  it("has its controls as soon as it starts when the opener's player and subtitles are already there", async () => {
+    const h = harness(video('5', 2), { opener: true, preload: true, detail: video('5', 2), subtitles: async () => [] });
+    await flush();
+    h.state.init();
+    // no await: the page's first draw has the picture
+    expect(h.state.vp).toBe(h.players[0]);
+    expect(h.state.controls).not.toBeNull();
+  });
+
   it("sends the opener's player to a position saved after the opener started it", async () => {
     const h = harness(video('5', 3), { opener: true, preload: true, detail: video('5', 3) });
     await flush();

@@ -240,7 +240,9 @@ export class VideoPlayerState extends ChangeNotifier {
     const early = this.first?.take() ?? null;
     if (early) {
       this.earlyDetail = early.detail;
-      const start = await early.start;
+      // Made by now (the usual case): taken at once, so the page's first draw already has the player.
+      const made = early.startNow();
+      const start = made !== undefined ? made : await early.start;
       if (this.disposed) {
         void start?.player.dispose();
         return;
@@ -323,7 +325,8 @@ export class VideoPlayerState extends ChangeNotifier {
     this._vp = vp;
     this.madeFor = { video: this._video, episode };
     vp.addListener(this.onVpChanged);
-    const cues = await (fits ? early.cues : this.deps.subtitles.load(episode?.subtitleUrl ?? ''));
+    const come = fits ? early.cuesNow() : undefined;
+    const cues = come !== undefined ? come : await (fits ? early.cues : this.deps.subtitles.load(episode?.subtitleUrl ?? ''));
     // Replaced (rebuild, switch) or closed while the subtitles came: this creation is over.
     if (this.disposed || this._vp !== vp) return;
     this._controls = this.deps.createControls(vp, {
