@@ -47,18 +47,24 @@ test('the moments tab asks for the feed on its first visit while its chunk is st
   await expect(tabSlot(page, 'moments').getByTestId('post-card').first()).toBeVisible();
 });
 
-test('the player loads the card’s video and asks for the detail while its chunk is still on its way', async ({ signedIn: page, server }) => {
+test('the player’s chunk is fetched while the app is idle; a tap before it has come still loads the card’s video and asks for the detail', async ({
+  signedIn: page,
+  server,
+}) => {
   const listed = ((await (await fetch(`${server.apiBase}/videos?pageSize=100`)).json()) as { items: { id: string; episodes: { url: string }[] }[] }).items.find(
     (v) => v.episodes.length > 0 && v.episodes[0].url !== '',
   )!;
   const media = new URL(listed.episodes[0].url, server.origin).pathname;
+  // the chunk is held from the start, and asked for with no tap, once the shell is idle
   const chunk = await holdChunk(page, 'video_player_page');
+  await page.reload();
+  await chunk.held;
   const detail = apiRequest(page, 'GET', new RegExp(`^/api/videos/${listed.id}$`));
   const video = page.waitForRequest((r) => new URL(r.url()).pathname === media);
   await page.waitForFunction(() => 'sorvinPlayerSeam' in window);
   await page.evaluate((v) => (window as unknown as { sorvinPlayerSeam: { open(v: unknown): void } }).sorvinPlayerSeam.open(v), listed);
-  await chunk.held;
   await Promise.all([detail, video]);
+  await expect(page.locator('.vp-page')).toHaveCount(0);
   chunk.release();
   await expect(page.locator('.vp-page video')).toHaveCount(1);
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.vp-page video')?.src ?? '')).toContain(media);

@@ -66,7 +66,7 @@ const PLAIN_HOME = (origin: string, slugs: string[], round: number) => `(async f
 })()`;
 
 /** The built files a chunk imports statically, itself included, by URL path. */
-function staticClosure(outDir: string, path: string, seen = new Set<string>()): Set<string> {
+export function staticClosure(outDir: string, path: string, seen = new Set<string>()): Set<string> {
   if (seen.has(path)) return seen;
   seen.add(path);
   const code = readFileSync(join(outDir, path), 'utf8');

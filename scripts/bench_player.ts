@@ -1,8 +1,8 @@
 /**
  * Benchmark of the player page in headless Chromium (phone viewport, 4x CPU slowdown, autoplay
  * allowed): from a tap to the first painted frame of an MP4 episode with subtitles, against a bare
- * `<video>` of the same file started by a tap in the same run (`playerFirstFrameRatio`, under 3); the
- * longest main-thread task in 10 s of playback with 80 stored playing positions (under 50 ms); the
+ * `<video>` of the same file started by a tap in the same run, both on an idle page
+ * (`playerFirstFrameRatio`, under 3); the longest main-thread task in 10 s of playback with 80 stored playing positions (under 50 ms); the
  * JavaScript that opening the player fetches beyond the shell's (gzip, at most 80 KB) and the hls.js
  * bytes fetched for an MP4 (0).
  *
@@ -18,6 +18,7 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { median, round1 } from './bench_math.ts';
+import { staticClosure } from './bench_home.ts';
 
 export interface PlayerBench {
   playerFirstFrameMs: number;
@@ -62,8 +63,17 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('.login-page input[type=password]').fill('demo1234');
   await page.locator('.auth-submit').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="login-required"]').length === 0);
-  await page.goBack();
-  await page.waitForFunction(() => !document.querySelector('.login-page') && 'sorvinPlayerSeam' in window);
+  // Back until the sign-in page has gone: a notice the sign-in brought up over it goes with the first.
+  const layers = () => page.evaluate(() => document.querySelectorAll('.nav-page, .nav-modal').length);
+  for (let i = 0; i < 3 && (await page.locator('.login-page').count()) > 0; i++) {
+    const before = await layers();
+    await page.goBack();
+    await page.waitForFunction((n) => document.querySelectorAll('.nav-page, .nav-modal').length < n, before);
+  }
+  await page.waitForFunction(() => !document.querySelector('.login-page') && 'sorvinPlayerSeam' in window).catch(async (e: unknown) => {
+    const seen = await page.evaluate(() => ({ loginPage: !!document.querySelector('.login-page'), seam: 'sorvinPlayerSeam' in window, layers: document.querySelectorAll('.nav-page, .nav-modal').length }));
+    throw new Error(`bench: the app did not come back from the sign-in: ${JSON.stringify(seen)}`, { cause: e });
+  });
 }
 
 // Run in the page as written: a button whose tap opens the player for the video, and the time from the
@@ -105,6 +115,22 @@ const TAP_BARE = (src: string) => `new Promise(function (resolve) {
   b.click();
 })`;
 
+// Resolves once the page has run no task of 50 ms or more for a second (at most 15 s), so the tap comes
+// on an idle page, as the bare video's does, and not while the sign-in's pages still draw.
+const QUIET = `new Promise(function (resolve) {
+  var last = performance.now();
+  var o = new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) { last = Math.max(last, e.startTime + e.duration); });
+  });
+  o.observe({ type: 'longtask', buffered: true });
+  var end = performance.now() + 15000;
+  (function check() {
+    var now = performance.now();
+    if (now - last >= 1000 || now > end) { o.disconnect(); resolve(now - last); }
+    else setTimeout(check, 100);
+  })();
+})`;
+
 const LONG_TASKS = `new Promise(function (resolve) {
   var longest = 0;
   var o = new PerformanceObserver(function (list) {
@@ -113,6 +139,20 @@ const LONG_TASKS = `new Promise(function (resolve) {
   o.observe({ type: 'longtask', buffered: false });
   setTimeout(function () { o.disconnect(); resolve(longest); }, ${PLAY_MS});
 })`;
+
+/**
+ * The JavaScript the player needs beyond the shell's: its chunk (fetched when the app is idle, or on
+ * the tap) and what that imports statically, less what had been fetched before the chunk was asked for.
+ */
+async function playerChunkBytes(page: Page, outDir: string, gz: (urlPath: string) => number): Promise<number> {
+  const entries = (await page.evaluate(
+    `performance.getEntriesByType('resource').map(function (e) { return { name: e.name, start: e.startTime }; })`,
+  )) as { name: string; start: number }[];
+  const own = entries.find((e) => /\/video_player_page-[^/]*\.js$/.test(new URL(e.name).pathname));
+  if (!own) throw new Error('bench: the player chunk was never fetched');
+  const before = new Set(entries.filter((e) => e.start < own.start).map((e) => new URL(e.name).pathname));
+  return [...staticClosure(outDir, new URL(own.name).pathname)].filter((p) => !before.has(p)).reduce((n, p) => n + gz(p), 0);
+}
 
 async function newPage(browser: Browser, setup?: (p: Page) => Promise<void>) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ug' });
@@ -165,6 +205,7 @@ export async function benchPlayer(): Promise<PlayerBench> {
           await page.goto(`${origin}/`);
           await page.getByTestId('app-shell').waitFor();
           await signIn(page);
+          await page.evaluate(QUIET);
           const before = new Set((await page.evaluate(`performance.getEntriesByType('resource').map(function (e) { return e.name; })`)) as string[]);
           const ms = (await page.evaluate(TAP_PLAYER(listed))) as number;
           const task = (await page.evaluate(LONG_TASKS)) as number;
@@ -174,7 +215,7 @@ export async function benchPlayer(): Promise<PlayerBench> {
             player.push(ms);
             longest = Math.max(longest, task);
           }
-          chunkBytes = Math.max(chunkBytes, fetched.filter((p) => !/\/hls-/.test(p)).reduce((n, p) => n + gz(p), 0));
+          chunkBytes = Math.max(chunkBytes, await playerChunkBytes(page, outDir, gz));
           hlsBytes = Math.max(hlsBytes, fetched.filter((p) => /\/hls-/.test(p)).reduce((n, p) => n + gz(p), 0));
           workerBytes = Math.max(workerBytes, fetched.filter((p) => /worker|async-proxy/.test(p)).reduce((n, p) => n + gz(p), 0));
         } finally {

@@ -4,7 +4,7 @@
  * three tabs. Each tab's page is built on its first visit and then kept alive, hidden, while another
  * tab is shown. The moments and mine tabs show the sign-in prompt while nobody is signed in.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import IconHome from '~icons/material-symbols/home';
 import IconHomeOutline from '~icons/material-symbols/home-outline';
 import IconArticle from '~icons/material-symbols/article';
@@ -31,6 +31,7 @@ import {
   pages,
   startTab,
   startTabFirstLoad,
+  warmWhenIdle,
   type ArticlesPageProps,
   type HomePageProps,
   type MiniPlayerProps,
@@ -125,6 +126,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
   const bodyRef = useRef<HTMLElement>(null);
   const scrolled = useScrolledUnder(bodyRef, tabs.index, loggedIn);
   usePopupNotice(view);
+  useEffect(() => warmWhenIdle(), []);
 
   const go = useCallback((index: number) => {
     const now = tabsRef.current;

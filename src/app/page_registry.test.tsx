@@ -24,8 +24,10 @@ import {
   signInFirst,
   startTabFirstLoad,
   openCategory,
+  warmWhenIdle,
   type PageLoader,
   type PointsShopPageProps,
+  type VideoPlayerPageProps,
 } from './page_registry';
 
 /** A page double that shows the props it was given. */
@@ -155,6 +157,53 @@ describe('the sign-in check', () => {
     await open(openVideoPlayer(video));
     expect(shownProps()).toHaveLength(1);
     expect(document.querySelector('[data-testid="login-double"]')).toBeNull();
+  });
+});
+
+describe('pages fetched ahead', () => {
+  /** An idle queue that runs its tasks only when the test says so. */
+  function heldQueue() {
+    const tasks: (() => Promise<unknown> | void)[] = [];
+    return {
+      add: (task: () => Promise<unknown> | void) => {
+        tasks.push(task);
+        return () => {};
+      },
+      runAll: () => act(async () => void (await Promise.all(tasks.splice(0).map((t) => t())))),
+    };
+  }
+
+  it('fetches a warm page when the app is idle, and its first open fetches nothing more', async () => {
+    const { load, box } = countingLoader<VideoPlayerPageProps>(['ok']);
+    replacePages({ videoPlayer: load });
+    const queue = heldQueue();
+    warmWhenIdle(['videoPlayer'], queue);
+    expect(box.calls).toBe(0);
+    await queue.runAll();
+    expect(box.calls).toBe(1);
+    expect(await open(openVideoPlayer(VideoInfo.fromJson({ id: 'v1', title: 'T' })))).toBe(true);
+    expect(box.calls).toBe(1);
+  });
+
+  it('a warm fetch that fails is quiet, and the open tries again', async () => {
+    const { load, box } = countingLoader<VideoPlayerPageProps>(['fail', 'ok']);
+    replacePages({ videoPlayer: load });
+    const queue = heldQueue();
+    warmWhenIdle(['videoPlayer'], queue);
+    await queue.runAll();
+    expect(await open(openVideoPlayer(VideoInfo.fromJson({ id: 'v1', title: 'T' })))).toBe(true);
+    expect(box.calls).toBe(2);
+  });
+
+  it('the player, its first load started, is pushed only after the next task: the video starts loading first', async () => {
+    replacePages({ videoPlayer: () => Promise.resolve(Shows) });
+    replaceFirstRequests({ videoPlayer: () => ({ detail: new Promise(() => {}), start: Promise.resolve(null) }) as never });
+    const before = top();
+    void openVideoPlayer(VideoInfo.fromJson({ id: 'v1', title: 'T' }));
+    await settle();
+    expect(top()).toBe(before);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(top()).not.toBe(before);
   });
 });
 

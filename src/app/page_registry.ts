@@ -22,6 +22,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 import type { Article, VideoInfo } from '../data/models';
+import { IdleQueue } from '../platform/idle_queue';
 import { Navigator, type Route, type ViewContext } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/notifier';
 import { AuthService } from '../services/auth_service';
@@ -451,6 +452,23 @@ export function pageModule<P>(loader: PageLoader<P>): LazyModule<ComponentType<P
   return m;
 }
 
+/**
+ * Pages that are opened soon and often: their chunks are fetched once the app has nothing else to do,
+ * so that the first tap on a card does not wait for the player's code.
+ */
+export const warmPages: readonly PageName[] = ['videoPlayer'];
+
+/** Fetches the chunks of `names` one by one, each when the page is idle; a failed fetch waits for the open. */
+export function warmWhenIdle(names: readonly PageName[] = warmPages, queue: Pick<IdleQueue, 'add'> = new IdleQueue(WARM_TIMEOUT_MS)): void {
+  for (const name of names) {
+    const loader = pages[name] as PageLoader<unknown> | null;
+    if (loader) queue.add(() => pageModule(loader).load().then(() => undefined, () => undefined));
+  }
+}
+
+/** At the latest this long after the shell is up, the warm chunks are fetched even if the app stays busy. */
+const WARM_TIMEOUT_MS = 5000;
+
 export interface OpenOptions {
   /** Replaces the top page instead of pushing above it. */
   replace?: boolean;
@@ -463,6 +481,14 @@ export interface OpenOptions {
  * instead. A page that shows its own prompt (the player) is not named here.
  */
 export const signInFirst: { [K in PageName]?: true } = {};
+
+/**
+ * Pages whose first load starts a video: the push waits for the next task, so the browser starts
+ * loading the video (which it does in a task of its own) before it is busy drawing the page.
+ */
+export const pushAfterTask: { [K in PageName]?: true } = { videoPlayer: true };
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Per page: null while its chunk is being fetched, then the route pushed (until it is shown). */
 const opening = new Map<PageName, { route: Route<unknown> | null }>();
@@ -500,6 +526,7 @@ export async function openPage<K extends PageName>(
   let Page: ComponentType<PagePropsOf<K>>;
   try {
     Page = await chunk;
+    if (pushAfterTask[name] && (made as { firstLoad?: unknown }).firstLoad) await nextTask();
   } catch {
     // the chunk could not be fetched; the next call tries again
     if (opening.get(name) === ticket) opening.delete(name);

@@ -1,6 +1,6 @@
 import { ApiClient, ApiException, badReplyText } from './api_client';
 import { SessionStore } from './session_store';
-import { UserProfile } from '../data/models';
+import { UserProfile } from '../data/user_profile';
 import { isJsonObject, readStr, type JsonMap } from '../data/readers';
 import { ValueNotifier } from '../platform/notifier';
 

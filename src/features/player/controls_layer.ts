@@ -15,6 +15,8 @@ export const CONTROLS_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1.0, 1.25, 1
 export interface ControlsOptions {
   /** Where to start, in milliseconds; null for the beginning. */
   startAt: number | null;
+  /** The player was already started from `startAt` (by the page's opener): it is not sent there again. */
+  started?: boolean;
   /** Cues to show; null for none. */
   subtitles: readonly SubtitleCue[] | null;
   /** Told the speed chosen in the layer's own menu (after the player got it). */
@@ -28,6 +30,7 @@ export class ControlsLayer extends ChangeNotifier {
   readonly subtitles: readonly SubtitleCue[] | null;
   private readonly device: PlayerDevice;
   private readonly onSpeedChosen?: (speed: number) => void;
+  private readonly started: boolean;
   private _fullScreen = false;
   private awake = false;
   private disposed = false;
@@ -41,6 +44,7 @@ export class ControlsLayer extends ChangeNotifier {
     this.subtitles = options.subtitles && options.subtitles.length > 0 ? options.subtitles : null;
     this.device = options.device ?? playerDevice();
     this.onSpeedChosen = options.onSpeedChosen;
+    this.started = options.started ?? false;
     player.addListener(this.onPlayer);
     void this.start();
   }
@@ -57,7 +61,7 @@ export class ControlsLayer extends ChangeNotifier {
       if (this.disposed) return;
       await p.play();
       if (this.disposed) return;
-      if (this.startAt !== null) await p.seekTo(this.startAt);
+      if (this.startAt !== null && !this.started) await p.seekTo(this.startAt);
     } catch {
       // the player reports its error in its value; the layer shows it
     }

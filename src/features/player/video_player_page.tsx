@@ -64,6 +64,7 @@ import { TabView } from '../../kit/tab_view';
 import { VideoControls, VideoProgressBar } from './video_controls';
 import { WatchLevelBar } from './watch_level_bar';
 import { WatchersStrip } from './watchers_strip';
+import { usePictureFirst } from './picture_first';
 import { LoginRequiredPage } from '../start/login_required_page';
 import { fmt } from './player_format';
 import {
@@ -585,6 +586,8 @@ export function VideoPlayerView({ state, heroTag = null }: VideoPlayerViewProps)
   const signedIn = useValue(AuthService.instance.loggedIn);
   const context = useViewContext();
   const route = useRoute();
+  const vp = state.vp;
+  const infoShown = usePictureFirst(vp, state.noSource, vp?.value.errorDescription != null);
   if (!signedIn) return <LoginRequiredPage message={WATCH_SIGN_IN_TEXT} />;
   const aspect = state.aspect ?? 16 / 9;
   const immersive = aspect < 1;
@@ -608,7 +611,7 @@ export function VideoPlayerView({ state, heroTag = null }: VideoPlayerViewProps)
         </div>
         {immersive ? <ImmersiveBars state={state} onBack={back} /> : null}
       </div>
-      <InfoBlock state={state} context={context} />
+      {infoShown ? <InfoBlock state={state} context={context} /> : <div className="vp-info" data-testid="player-info-pending" />}
     </PageScaffold>
   );
 }

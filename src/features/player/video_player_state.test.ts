@@ -98,11 +98,13 @@ describe('opened through its opener', () => {
         return cues;
       },
     });
-    // made before the page starts: the video loads while the page's chunk is fetched
+    // made and started before the page starts, from the saved position: the video plays while the
+    // page's chunk is fetched
     await flush();
     expect(h.players.map((p) => p.url)).toEqual(['https://media.test/5-4.mp4']);
     expect(h.requests).toEqual(['detail 5']);
     const early = h.players[0];
+    expect(early.calls).toEqual(['setLooping:false', 'initialize', 'seekTo:30000', 'play']);
     await h.open();
     await flush();
     expect(h.players).toEqual([early]);
@@ -111,7 +113,9 @@ describe('opened through its opener', () => {
     expect(subtitleCalls).toEqual(['https://media.test/5-4.vtt']);
     expect(h.requests.filter((r) => r.startsWith('detail'))).toEqual(['detail 5']);
     expect(h.state.likes).toBe(3);
-    expect(early.calls.slice(0, 3)).toEqual(['setLooping:false', 'initialize', 'play']);
+    // the page's controls take it as it plays: it is not sent back to the saved position
+    expect(early.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:30000']);
+    expect(h.state.controls?.startAt).toBe(30_000);
   });
 
   it('makes a player of its own when the start episode is no longer the one the opener chose', async () => {
@@ -125,6 +129,27 @@ describe('opened through its opener', () => {
     await flush();
     expect(early.disposed).toBe(true);
     expect(h.state.vp?.url).toBe('https://media.test/5-2.mp4');
+  });
+
+  it("has its controls as soon as it starts when the opener's player and subtitles are already there", async () => {
+    const h = harness(video('5', 2), { opener: true, preload: true, detail: video('5', 2), subtitles: async () => [] });
+    await flush();
+    h.state.init();
+    // no await: the page's first draw has the picture
+    expect(h.state.vp).toBe(h.players[0]);
+    expect(h.state.controls).not.toBeNull();
+  });
+
+  it("sends the opener's player to a position saved after the opener started it", async () => {
+    const h = harness(video('5', 3), { opener: true, preload: true, detail: video('5', 3) });
+    await flush();
+    const early = h.players[0];
+    expect(early.calls).toEqual(['setLooping:false', 'initialize', 'play']);
+    await h.playback.save({ videoId: '5', episodeId: '5-1', title: 't', cover: '', episodeLabel: '1', url: '', position: 30_000, duration: 60_000 });
+    await h.open();
+    await flush();
+    expect(h.state.vp).toBe(early);
+    expect(early.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:30000']);
   });
 
   it("a page closed before its start steps lets the opener's player go; signed out, the opener starts nothing", async () => {

@@ -20,7 +20,7 @@ import type { SubtitleService } from '../../services/subtitle_service';
 import type { ControlsLayer, ControlsOptions } from './controls_layer';
 import { Ug110 } from './share_reward_texts';
 import type { FirstLoad } from '../../kit/first_load';
-import type { PlayerFirstLoad, PlayerStart } from './player_first_load';
+import { startPositionOf, type PlayerFirstLoad, type PlayerStart } from './player_first_load';
 import type { MomentsComposePageProps } from '../../app/page_registry';
 import { LIKE_SIGN_IN_TEXT, RESUME_TEXT, SAVE_TEXT, SAVED_TEXT, SHARE_LIMIT_TEXT } from './video_player_texts';
 
@@ -240,7 +240,9 @@ export class VideoPlayerState extends ChangeNotifier {
     const early = this.first?.take() ?? null;
     if (early) {
       this.earlyDetail = early.detail;
-      const start = await early.start;
+      // Made by now (the usual case): taken at once, so the page's first draw already has the player.
+      const made = early.startNow();
+      const start = made !== undefined ? made : await early.start;
       if (this.disposed) {
         void start?.player.dispose();
         return;
@@ -312,8 +314,7 @@ export class VideoPlayerState extends ChangeNotifier {
       this.redraw();
       return;
     }
-    const record = episode ? this.deps.playback.forEpisode(this.pageVideo.id, episode.id) : null;
-    const startAt = record && record.canResume ? record.position : null;
+    const startAt = episode ? startPositionOf(this.deps.playback, this.pageVideo.id, episode.id) : null;
     this.speedApplied = false;
     // The opener's player when it was made for this very episode and address, else a new one.
     const early = this.earlyStart;
@@ -324,11 +325,14 @@ export class VideoPlayerState extends ChangeNotifier {
     this._vp = vp;
     this.madeFor = { video: this._video, episode };
     vp.addListener(this.onVpChanged);
-    const cues = await (fits ? early.cues : this.deps.subtitles.load(episode?.subtitleUrl ?? ''));
+    const come = fits ? early.cuesNow() : undefined;
+    const cues = come !== undefined ? come : await (fits ? early.cues : this.deps.subtitles.load(episode?.subtitleUrl ?? ''));
     // Replaced (rebuild, switch) or closed while the subtitles came: this creation is over.
     if (this.disposed || this._vp !== vp) return;
     this._controls = this.deps.createControls(vp, {
       startAt,
+      // the opener's player already plays from there
+      started: fits && early.startAt === startAt,
       subtitles: cues,
       onSpeedChosen: (s) => void this.setSpeed(s),
     });
