@@ -39,16 +39,24 @@ export function posterWidth(width: number): number {
   return Math.max(0, (width - 24 - 16) / 3);
 }
 
-/** The page's width, measured at first layout and whenever it changes. */
+/**
+ * The page's width. The page spans the window, so the first draw takes the window's width; the
+ * resize observer reports the real one after layout (before the frame is painted) and whenever it
+ * changes, so building the page never forces a layout of its own.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1];
+      if (box) setWidth(box.contentRect.width);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
