@@ -58,6 +58,11 @@ export interface WindowedRowsProps<T> {
   columns?: number;
   /** How far (px) beyond each edge of the visible part lines are drawn (default 800). */
   overscan?: number;
+  /**
+   * How far (px) below the screen the first draw reaches (default: `overscan`): a list that should
+   * show at once draws its first screen alone, and the lines beyond follow after that frame.
+   */
+  firstOverscan?: number;
   /** Class and style of the element that holds the drawn items (a grid, say). */
   className?: string;
   style?: CSSProperties;
@@ -91,7 +96,9 @@ function rowGapOf(el: HTMLElement): number {
 
 export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const columns = Math.max(1, p.columns ?? 1);
-  const overscan = p.overscan ?? DEFAULT_OVERSCAN;
+  // Until the first frame is out, a list with a first overscan of its own draws only that far.
+  const [widened, setWidened] = useState(p.firstOverscan === undefined);
+  const overscan = widened ? (p.overscan ?? DEFAULT_OVERSCAN) : Math.min(p.firstOverscan!, p.overscan ?? DEFAULT_OVERSCAN);
   const lines = Math.ceil(p.items.length / columns);
   const outer = useRef<HTMLDivElement>(null);
   const holder = useRef<HTMLDivElement>(null);
@@ -177,7 +184,14 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   useLayoutEffect(() => {
     measure();
     update(false);
-  }, [measure, update, p.items, range, columns, p.estimate]);
+  }, [measure, update, p.items, range, columns, p.estimate, overscan]);
+
+  // The first frame is painted before the callback's update is drawn: then the full margin.
+  useEffect(() => {
+    if (widened || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => setWidened(true));
+    return () => cancelAnimationFrame(frame);
+  }, [widened]);
 
   useEffect(() => {
     const el = outer.current;

@@ -19,7 +19,7 @@ import { useListenable } from '../../platform/use_listenable';
 import { ContentService } from '../../services/content_service';
 import { PlaybackService } from '../../services/playback_service';
 import { cancelText } from '../../l10n/common';
-import { CoverImage, PosterCard } from '../../kit/media_cards';
+import { CoverImage } from '../../kit/media_cards';
 import { PagedList, type PagedListHandle } from '../../kit/paged_list';
 import { WindowedRows } from '../../kit/windowed_rows';
 import { EmptyView, LoadingView } from '../../kit/state_views';
@@ -29,6 +29,7 @@ import { VideosPageModel, type ChoiceOption } from './videos_page_model';
 import { ANY_KIND, CLEAR_HISTORY, HISTORY_TITLE, RESULTS_FOUND, SORT_OPTIONS } from './videos_texts';
 import './videos_page.css';
 import { MixedText } from '../../kit/ltr_text';
+import { VideoPoster } from './video_poster';
 
 /** The pinned header's height, and while searching (the search row alone). */
 export const HEADER_HEIGHT = 114;
@@ -306,24 +307,11 @@ const VideosGrid = memo(function VideosGrid({
       endText={END_TEXT}
       rowHeight={cellHeight + GRID_ROW_GAP}
       columns={3}
+      // the tab shows its first screen of posters at once; the lines below it follow a frame later
+      firstOverscan={0}
       listClassName="videos-grid"
       listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
-      renderItem={(v) => (
-        <PosterCard
-          title={v.title}
-          colors={gradientFor(v.id)}
-          cover={v.cover}
-          icon={IconPlay}
-          duration={v.duration.trim() !== '' ? v.duration : null}
-          subtitle={v.category?.name ?? ''}
-          progress={playback.ratioFor(v.id)}
-          width={w}
-          isNew={false}
-          episodeCount={v.episodes.length}
-          titleLines={2}
-          onTap={() => onOpen(v)}
-        />
-      )}
+      renderItem={(v) => <VideoPoster video={v} width={w} progress={playback.ratioFor(v.id)} onOpen={onOpen} />}
     />
   );
 });
