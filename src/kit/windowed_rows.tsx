@@ -181,10 +181,16 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   // still cover the screen (the list grew, shrank, or a measured line moved the rest). A redraw of
   // the same lines (the page around them changed) leaves layout alone; sizes that change on their
   // own are the resize observer's.
+  const drawn = useRef(false);
   useLayoutEffect(() => {
+    // A list that shows its first screen at once leaves its first measure to the resize observer's
+    // first report, which comes after the browser's own layout: its first draw forces none.
+    const first = !drawn.current;
+    drawn.current = true;
+    if (first && p.firstOverscan !== undefined && typeof ResizeObserver !== 'undefined') return;
     measure();
     update(false);
-  }, [measure, update, p.items, range, columns, p.estimate, overscan]);
+  }, [measure, update, p.items, range, columns, p.estimate, overscan, p.firstOverscan]);
 
   // The first frame is painted before the callback's update is drawn: then the full margin.
   useEffect(() => {
@@ -196,6 +202,17 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   useEffect(() => {
     const el = outer.current;
     if (!el) return;
+    const observe = () => {
+      if (measure()) update(true);
+      else update(false);
+    };
+    if (!widened) {
+      // Until the first frame is out only the resize observer listens (its first report is the first
+      // measure): finding the scroller reads computed styles, which would force them while drawing.
+      const first = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
+      if (holder.current) first?.observe(holder.current);
+      return () => first?.disconnect();
+    }
     const root = scrollParentOf(el);
     const target: HTMLElement | Window = root ?? window;
     let frame = 0;
@@ -210,10 +227,7 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
     window.addEventListener('resize', onScroll);
     // A drawn line that changes height (an image, a wider screen), or the list shown again after
     // being hidden, is measured again and the window checked.
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-      if (measure()) update(true);
-      else update(false);
-    });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
     if (holder.current) ro?.observe(holder.current);
     if (root) ro?.observe(root);
     return () => {
@@ -222,7 +236,7 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
       window.removeEventListener('resize', onScroll);
       ro?.disconnect();
     };
-  }, [measure, update]);
+  }, [measure, update, widened]);
 
   const first = Math.min(range.first, Math.max(0, lines - 1));
   const end = Math.min(Math.max(range.end, first), lines);
