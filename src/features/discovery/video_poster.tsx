@@ -1,10 +1,10 @@
 /**
  * A poster of the videos grid: the portrait card of the kit's poster, drawn with the grid's own
  * classes. A screen of the grid is put in the document at once and again and again as it scrolls,
- * so each poster carries as few elements and inline styles as its look allows.
+ * so each poster carries as few elements and inline styles as its look allows: the play icons are
+ * painted by the style sheet.
  */
 import { memo } from 'react';
-import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import type { VideoInfo } from '../../data/models';
 import { cssColor, gradientFor } from '../../data/palette';
 import { CachedCover } from '../../kit/cached_cover';
@@ -38,9 +38,7 @@ export const VideoPoster = memo(function VideoPoster({ video: v, width: w, progr
       className="videos-poster__fallback"
       data-testid="cover-fallback"
       style={{ background: diagonalGradient('top-right', 2 / 3, [cssColor(a), cssColor(b)]) }}
-    >
-      <IconPlay width={28} height={28} aria-hidden />
-    </div>
+    />
   );
   return (
     <PressScale className={w >= BIG_WIDTH ? 'videos-poster videos-poster--big' : 'videos-poster'}>
@@ -55,9 +53,7 @@ export const VideoPoster = memo(function VideoPoster({ video: v, width: w, progr
           {showsContinue(progress) ? <Pill text={CONTINUE} color={PRIMARY} style={{ left: 5, top: 5 }} /> : null}
           {showsBar(progress) ? <ProgressBar value={progress!} /> : null}
           {w >= PLAY_MARK_WIDTH ? (
-            <div className="videos-poster__play" data-testid="play-mark">
-              <IconPlay width={16} height={16} aria-hidden />
-            </div>
+            <div className="videos-poster__play" data-testid="play-mark" />
           ) : null}
         </div>
         <div className="videos-poster__title">{v.title}</div>
