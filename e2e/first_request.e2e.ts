@@ -71,7 +71,7 @@ const apiRequestWith = (page: Page, path: string, query: Record<string, string>)
     return r.method() === 'GET' && url.pathname === `/api${path}` && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
   });
 
-test('the videos chunk is fetched behind the intro with nothing asked of the server; the first visit asks for its categories, facets and first page together while the chunk is still held', async ({ page, server }) => {
+test('the shell fetches the videos chunk ahead of any visit with nothing asked of the server; the first visit asks for its categories, facets and first page together while the chunk is still held', async ({ page, server }) => {
   // held from the start: the fetch of the chunk ahead of any visit is seen, and held past the tap
   const chunk = await holdChunk(page, 'videos_page');
   await openShell(page, server.origin);

@@ -28,17 +28,11 @@ export function Boot({ hooks = defaultBootHooks, settings = SettingsService.inst
     return () => controller.detach();
   }, [controller]);
 
-  // Fetch what comes after the intro once the intro is on screen: the shell, then the videos tab,
-  // the one the home feed leads to most, whose first visit then draws without waiting for its chunk.
-  // The intro is the quiet moment: once the home feed has started, a slow phone is busy for seconds.
+  // Fetch what comes after the intro once the intro is on screen.
   useEffect(() => {
     const preload = () => {
       if (!controller.termsAgreed) agreementPageModule.load().catch(() => {});
-      appShellModule
-        .load()
-        .then(() => import('./page_registry'))
-        .then((registry) => registry.preloadPage('videos'))
-        .catch(() => {});
+      appShellModule.load().catch(() => {});
     };
     if (typeof requestAnimationFrame !== 'function') return;
     let t: ReturnType<typeof setTimeout> | undefined;

@@ -4,7 +4,7 @@
  * three tabs. Each tab's page is built on its first visit and then kept alive, hidden, while another
  * tab is shown. The moments and mine tabs show the sign-in prompt while nobody is signed in.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import IconHome from '~icons/material-symbols/home';
 import IconHomeOutline from '~icons/material-symbols/home-outline';
 import IconArticle from '~icons/material-symbols/article';
@@ -29,6 +29,7 @@ import {
   openLogin,
   openVideoPlayer,
   pages,
+  preloadPage,
   startTab,
   startTabFirstLoad,
   type ArticlesPageProps,
@@ -136,6 +137,11 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     tabsRef.current = { index, visited, started };
     setTabs(tabsRef.current);
   }, []);
+
+  // The videos tab is the one the home feed leads to most: its chunk is fetched as soon as the shell
+  // is up (the home feed keeps a slow phone busy for seconds, so no idle moment comes sooner), and its
+  // first visit then builds the page at once instead of waiting for the download.
+  useEffect(() => preloadPage('videos'), []);
 
   const { request: requestSearch } = search;
   const openSearchFromHome = useCallback(() => {
