@@ -4,7 +4,7 @@
  * once the page had loaded never comes, and the test fails.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, tab, tabSlot } from './app.ts';
+import { test, expect, homeFeedLoaded, openShell, tab, tabSlot } from './app.ts';
 import { topPage } from './page_seam.ts';
 
 /** Holds every fetch of the chunk whose file name starts with `name` until `release()`. */
@@ -77,18 +77,21 @@ const apiRequestWith = (page: Page, path: string, query: Record<string, string>)
     return r.method() === 'GET' && url.pathname === `/api${path}` && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
   });
 
-test('the videos tab asks for its categories, facets and first page together while its chunk is still on its way', async ({ shell: page, server }) => {
-  // the home feed asks for the video categories too: count only the videos tab's
-  await expect(tabSlot(page, 'home').getByTestId('home-category-bar')).toBeAttached();
-  const categoriesBefore = server.requestsTo('GET', '/categories').length;
+test('the shell fetches the videos chunk ahead of any visit with nothing asked of the server; the first visit asks for its categories, facets and first page together while the chunk is still held', async ({ page, server }) => {
+  // held from the start: the fetch of the chunk ahead of any visit is seen, and held past the tap
   const chunk = await holdChunk(page, 'videos_page');
+  await openShell(page, server.origin);
+  await homeFeedLoaded(page);
+  await chunk.held;
+  // the home feed asks for the video categories too: count only the videos tab's
+  const categoriesBefore = server.requestsTo('GET', '/categories').length;
+  expect(server.requestsTo('GET', '/videos/facets')).toHaveLength(0);
   const asked = Promise.all([
     apiRequestWith(page, '/categories', { type: 'VIDEO' }),
     apiRequestWith(page, '/videos/facets', {}),
     apiRequestWith(page, '/videos', { sort: 'new', page: '1', pageSize: '20' }),
   ]);
   await tab(page, 'videos').click();
-  await chunk.held;
   await asked;
   chunk.release();
   await expect(tabSlot(page, 'videos').getByTestId('paged-list-rows').locator('.paged-list__row').first()).toBeVisible();

@@ -44,6 +44,30 @@ test('the chips filter the grid; a kind or sort chip keeps the old grid until th
   await expect.poll(() => listAsks(server).at(-1)).toEqual({ recommended: 'true', sort: 'hot', epKind: 'series', page: '1', pageSize: '20' });
 });
 
+test('the first draw of the grid holds its first screen of posters, and the lines below follow without a scroll', async ({ shell: page }) => {
+  // what the grid's first commit put in the document, seen before any later draw
+  await page.evaluate(() => {
+    const w = window as unknown as { firstGrid?: Promise<{ count: number; coversScreen: boolean }> };
+    w.firstGrid = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const rows = document.querySelectorAll('.videos-grid .paged-list__row');
+        const scroller = document.querySelector('.videos-page__scroll');
+        if (rows.length === 0 || !scroller) return;
+        observer.disconnect();
+        const last = rows[rows.length - 1]!.getBoundingClientRect();
+        resolve({ count: rows.length, coversScreen: last.bottom >= scroller.getBoundingClientRect().bottom });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await tab(page, 'videos').click();
+  const first = await page.evaluate(() => (window as unknown as { firstGrid: Promise<{ count: number; coversScreen: boolean }> }).firstGrid);
+  expect(first.coversScreen).toBe(true);
+  expect(first.count).toBeLessThan(20);
+  await expect.poll(() => posters(page).count()).toBeGreaterThan(first.count);
+  expect(await videosPage(page).locator('.videos-page__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+});
+
 test('scrolling pages the grid in, one page at a time, down to the end line', async ({ shell: page, server }) => {
   test.slow();
   await openVideosTab(page);

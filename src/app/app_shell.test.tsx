@@ -177,6 +177,19 @@ describe('tabs', () => {
     expect(shownSlots()).toEqual([0]);
   });
 
+  it('fetches the videos chunk once the shell is built, builds nothing with it, and the first visit uses it', async () => {
+    const d = pageDoubles();
+    const videos = d.pages.videos!;
+    let fetched = 0;
+    await renderShell({ ...d.pages, videos: () => (fetched++, videos()) });
+    expect(fetched).toBe(1);
+    expect(d.loads.videos).toBe(0);
+    expect(slot(2).childElementCount).toBe(0);
+    await tapTab(2);
+    expect(d.loads.videos).toBe(1);
+    expect(fetched).toBe(1);
+  });
+
   it('starts on the given tab with only it and the home page built', async () => {
     await signIn();
     const d = pageDoubles();

@@ -29,6 +29,7 @@ import {
   openLogin,
   openVideoPlayer,
   pages,
+  preloadPage,
   startTab,
   startTabFirstLoad,
   warmWhenIdle,
@@ -138,6 +139,11 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     tabsRef.current = { index, visited, started };
     setTabs(tabsRef.current);
   }, []);
+
+  // The videos tab is the one the home feed leads to most: its chunk is fetched as soon as the shell
+  // is up (the home feed keeps a slow phone busy for seconds, so no idle moment comes sooner), and its
+  // first visit then builds the page at once instead of waiting for the download.
+  useEffect(() => preloadPage('videos'), []);
 
   const { request: requestSearch } = search;
   const openSearchFromHome = useCallback(() => {

@@ -422,6 +422,15 @@ export function startTab<K extends PageName>(name: K, props: PagePropsOf<K>): Pa
   return made;
 }
 
+/**
+ * Fetches a page's chunk ahead of its first visit (nothing is built and nothing is asked of the
+ * server); a failed fetch is tried again by whoever opens the page.
+ */
+export function preloadPage(name: PageName): void {
+  const loader = pages[name] as PageLoader<unknown> | null;
+  if (loader) pageModule(loader).load().catch(() => {});
+}
+
 /** The tabs whose first request reads none of their props. */
 type PropsFreeTab = 'home' | 'articles' | 'videos';
 

@@ -58,6 +58,11 @@ export interface WindowedRowsProps<T> {
   columns?: number;
   /** How far (px) beyond each edge of the visible part lines are drawn (default 800). */
   overscan?: number;
+  /**
+   * How far (px) below the screen the first draw reaches (default: `overscan`): a list that should
+   * show at once draws its first screen alone, and the lines beyond follow after that frame.
+   */
+  firstOverscan?: number;
   /** Class and style of the element that holds the drawn items (a grid, say). */
   className?: string;
   style?: CSSProperties;
@@ -91,7 +96,9 @@ function rowGapOf(el: HTMLElement): number {
 
 export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const columns = Math.max(1, p.columns ?? 1);
-  const overscan = p.overscan ?? DEFAULT_OVERSCAN;
+  // Until the first frame is out, a list with a first overscan of its own draws only that far.
+  const [widened, setWidened] = useState(p.firstOverscan === undefined);
+  const overscan = widened ? (p.overscan ?? DEFAULT_OVERSCAN) : Math.min(p.firstOverscan!, p.overscan ?? DEFAULT_OVERSCAN);
   const lines = Math.ceil(p.items.length / columns);
   const outer = useRef<HTMLDivElement>(null);
   const holder = useRef<HTMLDivElement>(null);
@@ -174,14 +181,38 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   // still cover the screen (the list grew, shrank, or a measured line moved the rest). A redraw of
   // the same lines (the page around them changed) leaves layout alone; sizes that change on their
   // own are the resize observer's.
+  const drawn = useRef(false);
   useLayoutEffect(() => {
+    // A list that shows its first screen at once leaves its first measure to the resize observer's
+    // first report, which comes after the browser's own layout: its first draw forces none.
+    const first = !drawn.current;
+    drawn.current = true;
+    if (first && p.firstOverscan !== undefined && typeof ResizeObserver !== 'undefined') return;
     measure();
     update(false);
-  }, [measure, update, p.items, range, columns, p.estimate]);
+  }, [measure, update, p.items, range, columns, p.estimate, overscan, p.firstOverscan]);
+
+  // The first frame is painted before the callback's update is drawn: then the full margin.
+  useEffect(() => {
+    if (widened || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => setWidened(true));
+    return () => cancelAnimationFrame(frame);
+  }, [widened]);
 
   useEffect(() => {
     const el = outer.current;
     if (!el) return;
+    const observe = () => {
+      if (measure()) update(true);
+      else update(false);
+    };
+    if (!widened) {
+      // Until the first frame is out only the resize observer listens (its first report is the first
+      // measure): finding the scroller reads computed styles, which would force them while drawing.
+      const first = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
+      if (holder.current) first?.observe(holder.current);
+      return () => first?.disconnect();
+    }
     const root = scrollParentOf(el);
     const target: HTMLElement | Window = root ?? window;
     let frame = 0;
@@ -196,10 +227,7 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
     window.addEventListener('resize', onScroll);
     // A drawn line that changes height (an image, a wider screen), or the list shown again after
     // being hidden, is measured again and the window checked.
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-      if (measure()) update(true);
-      else update(false);
-    });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
     if (holder.current) ro?.observe(holder.current);
     if (root) ro?.observe(root);
     return () => {
@@ -208,7 +236,7 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
       window.removeEventListener('resize', onScroll);
       ro?.disconnect();
     };
-  }, [measure, update]);
+  }, [measure, update, widened]);
 
   const first = Math.min(range.first, Math.max(0, lines - 1));
   const end = Math.min(Math.max(range.end, first), lines);

@@ -19,7 +19,7 @@ import { useListenable } from '../../platform/use_listenable';
 import { ContentService } from '../../services/content_service';
 import { PlaybackService } from '../../services/playback_service';
 import { cancelText } from '../../l10n/common';
-import { CoverImage, PosterCard } from '../../kit/media_cards';
+import { CoverImage } from '../../kit/media_cards';
 import { PagedList, type PagedListHandle } from '../../kit/paged_list';
 import { WindowedRows } from '../../kit/windowed_rows';
 import { EmptyView, LoadingView } from '../../kit/state_views';
@@ -29,6 +29,7 @@ import { VideosPageModel, type ChoiceOption } from './videos_page_model';
 import { ANY_KIND, CLEAR_HISTORY, HISTORY_TITLE, RESULTS_FOUND, SORT_OPTIONS } from './videos_texts';
 import './videos_page.css';
 import { MixedText } from '../../kit/ltr_text';
+import { VideoPoster } from './video_poster';
 
 /** The pinned header's height, and while searching (the search row alone). */
 export const HEADER_HEIGHT = 114;
@@ -39,16 +40,24 @@ export function posterWidth(width: number): number {
   return Math.max(0, (width - 24 - 16) / 3);
 }
 
-/** The page's width, measured at first layout and whenever it changes. */
+/**
+ * The page's width. The page spans the window, so the first draw takes the window's width; the
+ * resize observer reports the real one after layout (before the frame is painted) and whenever it
+ * changes, so building the page never forces a layout of its own.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1];
+      if (box) setWidth(box.contentRect.width);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
@@ -298,24 +307,11 @@ const VideosGrid = memo(function VideosGrid({
       endText={END_TEXT}
       rowHeight={cellHeight + GRID_ROW_GAP}
       columns={3}
+      // the tab shows its first screen of posters at once; the lines below it follow a frame later
+      firstOverscan={0}
       listClassName="videos-grid"
       listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
-      renderItem={(v) => (
-        <PosterCard
-          title={v.title}
-          colors={gradientFor(v.id)}
-          cover={v.cover}
-          icon={IconPlay}
-          duration={v.duration.trim() !== '' ? v.duration : null}
-          subtitle={v.category?.name ?? ''}
-          progress={playback.ratioFor(v.id)}
-          width={w}
-          isNew={false}
-          episodeCount={v.episodes.length}
-          titleLines={2}
-          onTap={() => onOpen(v)}
-        />
-      )}
+      renderItem={(v) => <VideoPoster video={v} width={w} progress={playback.ratioFor(v.id)} onOpen={onOpen} />}
     />
   );
 });
