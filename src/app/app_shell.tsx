@@ -29,10 +29,9 @@ import {
   openLogin,
   openVideoPlayer,
   pages,
-  preloadPage,
+  preloadAhead,
   startTab,
   startTabFirstLoad,
-  warmWhenIdle,
   type ArticlesPageProps,
   type HomePageProps,
   type MiniPlayerProps,
@@ -127,7 +126,7 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
   const bodyRef = useRef<HTMLElement>(null);
   const scrolled = useScrolledUnder(bodyRef, tabs.index, loggedIn);
   usePopupNotice(view);
-  useEffect(() => warmWhenIdle(), []);
+  useEffect(() => preloadAhead(), []);
 
   const go = useCallback((index: number) => {
     const now = tabsRef.current;
@@ -139,11 +138,6 @@ export function AppShell({ initialIndex = 0 }: AppShellProps) {
     tabsRef.current = { index, visited, started };
     setTabs(tabsRef.current);
   }, []);
-
-  // The videos tab is the one the home feed leads to most: its chunk is fetched as soon as the shell
-  // is up (the home feed keeps a slow phone busy for seconds, so no idle moment comes sooner), and its
-  // first visit then builds the page at once instead of waiting for the download.
-  useEffect(() => preloadPage('videos'), []);
 
   const { request: requestSearch } = search;
   const openSearchFromHome = useCallback(() => {

@@ -24,7 +24,7 @@ import {
   signInFirst,
   startTabFirstLoad,
   openCategory,
-  warmWhenIdle,
+  preloadAhead,
   type PageLoader,
   type PointsShopPageProps,
   type VideoPlayerPageProps,
@@ -177,7 +177,7 @@ describe('pages fetched ahead', () => {
     const { load, box } = countingLoader<VideoPlayerPageProps>(['ok']);
     replacePages({ videoPlayer: load });
     const queue = heldQueue();
-    warmWhenIdle(['videoPlayer'], queue);
+    preloadAhead({ atOnce: [], whenIdle: ['videoPlayer'] }, queue);
     expect(box.calls).toBe(0);
     await queue.runAll();
     expect(box.calls).toBe(1);
@@ -189,7 +189,7 @@ describe('pages fetched ahead', () => {
     const { load, box } = countingLoader<VideoPlayerPageProps>(['fail', 'ok']);
     replacePages({ videoPlayer: load });
     const queue = heldQueue();
-    warmWhenIdle(['videoPlayer'], queue);
+    preloadAhead({ atOnce: [], whenIdle: ['videoPlayer'] }, queue);
     await queue.runAll();
     expect(await open(openVideoPlayer(VideoInfo.fromJson({ id: 'v1', title: 'T' })))).toBe(true);
     expect(box.calls).toBe(2);

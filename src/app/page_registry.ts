@@ -422,15 +422,6 @@ export function startTab<K extends PageName>(name: K, props: PagePropsOf<K>): Pa
   return made;
 }
 
-/**
- * Fetches a page's chunk ahead of its first visit (nothing is built and nothing is asked of the
- * server); a failed fetch is tried again by whoever opens the page.
- */
-export function preloadPage(name: PageName): void {
-  const loader = pages[name] as PageLoader<unknown> | null;
-  if (loader) pageModule(loader).load().catch(() => {});
-}
-
 /** The tabs whose first request reads none of their props. */
 type PropsFreeTab = 'home' | 'articles' | 'videos';
 
@@ -462,21 +453,32 @@ export function pageModule<P>(loader: PageLoader<P>): LazyModule<ComponentType<P
 }
 
 /**
- * Pages that are opened soon and often: their chunks are fetched once the app has nothing else to do,
- * so that the first tap on a card does not wait for the player's code.
+ * Fetches a page's chunk ahead of its first visit (nothing is built and nothing is asked of the
+ * server); a failed fetch is tried again by whoever opens the page. Settles when the fetch has.
  */
-export const warmPages: readonly PageName[] = ['videoPlayer'];
-
-/** Fetches the chunks of `names` one by one, each when the page is idle; a failed fetch waits for the open. */
-export function warmWhenIdle(names: readonly PageName[] = warmPages, queue: Pick<IdleQueue, 'add'> = new IdleQueue(WARM_TIMEOUT_MS)): void {
-  for (const name of names) {
-    const loader = pages[name] as PageLoader<unknown> | null;
-    if (loader) queue.add(() => pageModule(loader).load().then(() => undefined, () => undefined));
-  }
+export function preloadPage(name: PageName): Promise<void> {
+  const loader = pages[name] as PageLoader<unknown> | null;
+  return loader ? pageModule(loader).load().then(() => undefined, () => undefined) : Promise.resolve();
 }
 
-/** At the latest this long after the shell is up, the warm chunks are fetched even if the app stays busy. */
-const WARM_TIMEOUT_MS = 5000;
+/**
+ * The chunks fetched ahead, so that the first visit does not wait for them: the videos tab, where the
+ * home feed leads most, as soon as the shell is up (the home feed keeps a slow phone busy for
+ * seconds, so no idle moment comes sooner); the player, which most sessions open, once the app is idle.
+ */
+export const pagesAhead: { readonly atOnce: readonly PageName[]; readonly whenIdle: readonly PageName[] } = {
+  atOnce: ['videos'],
+  whenIdle: ['videoPlayer'],
+};
+
+/** At the latest this long after the shell is up, the idle ones are fetched even if the app stays busy. */
+const AHEAD_IDLE_TIMEOUT_MS = 5000;
+
+/** Fetches the chunks of `ahead`: some at once, the others one by one, each when the page is idle. */
+export function preloadAhead(ahead = pagesAhead, queue: Pick<IdleQueue, 'add'> = new IdleQueue(AHEAD_IDLE_TIMEOUT_MS)): void {
+  for (const name of ahead.atOnce) void preloadPage(name);
+  for (const name of ahead.whenIdle) queue.add(() => preloadPage(name));
+}
 
 export interface OpenOptions {
   /** Replaces the top page instead of pushing above it. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeObserver } from '../test/fake_observer';
 import { AvatarFrames, frameMetrics, levelTier } from '../data/avatar_frames';
 import { releaseNetworkImageCache, setNetworkImageCache, PassThroughImageCache, type ImageLoadOptions, type NetworkImageCache } from '../platform/image_cache';
 import { CachedCover } from './cached_cover';
@@ -326,25 +327,6 @@ describe('CachedCover', () => {
 });
 
 describe('decorations off screen', () => {
-  /** Stands in for the browser's observer: records what each instance watches. */
-  class FakeObserver {
-    static made: FakeObserver[] = [];
-    watched = new Set<Element>();
-    disconnected = false;
-    constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
-      FakeObserver.made.push(this);
-    }
-    observe(el: Element) {
-      this.watched.add(el);
-    }
-    unobserve(el: Element) {
-      this.watched.delete(el);
-    }
-    disconnect() {
-      this.disconnected = true;
-      this.watched.clear();
-    }
-  }
   beforeEach(() => {
     FakeObserver.made = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeObserver } from '../test/fake_observer';
 import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import { gradientFor } from '../data/palette';
 import { LevelBadge } from './level_badge';
@@ -168,42 +169,20 @@ function expectDiagonal(el: HTMLElement, width: number, height: number, from: 't
   expect((dx * ex + dy * ey) / len).toBeGreaterThan(0.999);
 }
 
-/**
- * A ResizeObserver that reports when told to, as the browser does once it has laid the page out: every
- * observed element, read through the (stubbed) offset sizes.
- */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  readonly watched = new Set<Element>();
-  disconnected = false;
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.disconnected = true;
-    this.watched.clear();
-  }
-  /** Reports every observed element to every observer, as after a layout. */
-  static layoutDone() {
-    act(() => {
-      for (const o of FakeResizeObserver.all) {
-        const entries = [...o.watched].map((target) => ({ target }) as unknown as ResizeObserverEntry);
-        if (entries.length) o.callback(entries, o as unknown as ResizeObserver);
-      }
-    });
-  }
+/** What the browser's resize observers report once it has laid the page out: every element they watch. */
+function layoutDone() {
+  act(() => {
+    for (const o of FakeObserver.made) {
+      const entries = [...o.watched].map((target) => ({ target }));
+      if (entries.length) o.report(entries, o);
+    }
+  });
 }
 
 describe('diagonal gradients', () => {
   beforeEach(() => {
-    FakeResizeObserver.all = [];
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    FakeObserver.made = [];
+    vi.stubGlobal('ResizeObserver', FakeObserver);
   });
   afterEach(() => {
     cleanup();
@@ -223,7 +202,7 @@ describe('diagonal gradients', () => {
   ])('%s', (_, view, size, width, height, from, target) => {
     if (size) layOut(...size);
     render(view());
-    FakeResizeObserver.layoutDone();
+    layoutDone();
     expectDiagonal(target(), width, height, from);
   });
 
@@ -233,7 +212,7 @@ describe('diagonal gradients', () => {
     render(<LevelBadge level={12} />);
     expect(reads).not.toHaveBeenCalled();
     const estimated = screen.getByTestId('level-badge').style.background;
-    FakeResizeObserver.layoutDone();
+    layoutDone();
     expect(reads).toHaveBeenCalled();
     expect(screen.getByTestId('level-badge').style.background).not.toBe(estimated);
   });
@@ -241,13 +220,13 @@ describe('diagonal gradients', () => {
   it('follows the hero card when it changes size', () => {
     layOut(336, 214);
     const { unmount } = render(<HeroCard title="H" colors={colors} onTap={() => {}} cover="" icon={IconPlay} heroTag="h-2" />);
-    FakeResizeObserver.layoutDone();
+    layoutDone();
     expectDiagonal(fallback(), 336, 214, 'top-right');
     layOut(600, 214);
-    FakeResizeObserver.layoutDone();
+    layoutDone();
     expectDiagonal(fallback(), 600, 214, 'top-right');
     unmount();
-    expect(FakeResizeObserver.all.length).toBeGreaterThan(0);
-    expect(FakeResizeObserver.all.every((o) => o.disconnected || o.watched.size === 0)).toBe(true);
+    expect(FakeObserver.made.length).toBeGreaterThan(0);
+    expect(FakeObserver.made.every((o) => o.disconnected || o.watched.size === 0)).toBe(true);
   });
 });
