@@ -13,6 +13,7 @@ import { ACCOUNT_HINT, PASSWORD_HINT } from '../src/l10n/auth_texts.ts';
 import { SIGN_IN_BUTTON_TEXT } from '../src/l10n/login_required_texts.ts';
 import { chooseContentText } from '../src/features/moments/moments_texts.ts';
 import { median, round1, ratio } from './bench_math.ts';
+import { closeDialogs, leaveSignInPage } from './bench_sign_in.ts';
 
 export interface MomentsBenchContext {
   readonly outDir: string;
@@ -85,8 +86,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await login.getByLabel(PASSWORD_HINT, { exact: true }).fill('demo1234');
   await login.locator('.auth-submit').click();
   await page.getByTestId('login-required').waitFor({ state: 'detached' });
-  await page.goBack();
-  await login.waitFor({ state: 'detached' });
+  await leaveSignInPage(page);
 }
 
 // Run in the page as written (kept as text): taps the moments tab and resolves with the time to the
@@ -143,20 +143,6 @@ const UNDO_STATIC_COPY = `(function () {
   document.getElementById('bench-static').remove();
   document.getElementById('root').style.display = '';
 })()`;
-
-/**
- * Closes, as the back button does, a dialog the app opened by itself meanwhile (a start-up popup that
- * came late on a busy machine), so that the compose page is opened from the feed; logs what it closed.
- */
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('.nav-dialog');
-  for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
-    const label = (await dialogs.last().getAttribute('aria-label')) ?? (await dialogs.last().innerText()).slice(0, 80);
-    process.stderr.write(`moments: closing a dialog the app opened meanwhile: ${label}\n`);
-    await page.goBack();
-    await page.waitForFunction((left) => document.querySelectorAll('.nav-dialog').length < left, n);
-  }
-}
 
 function assetPaths(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -224,7 +210,7 @@ export async function benchMoments(ctx: MomentsBenchContext): Promise<MomentsBen
         const still = (await page.evaluate(SCROLL('#bench-static'))) as number[];
         await page.evaluate(UNDO_STATIC_COPY);
         if (round === ROUNDS - 1) {
-          await closeDialogs(page);
+          await closeDialogs(page, 'moments');
           const shell = await assetPaths(page);
           await page.locator('.moments-compose').click();
           await page.locator('.compose-page').waitFor();

@@ -13,6 +13,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { median, round1, ratio } from './bench_math.ts';
 import { labScrollRounds, type FrameTimes, type LabScroll } from './bench_lab.ts';
+import { leaveSignInPage } from './bench_sign_in.ts';
 
 export interface PeopleBenchContext {
   readonly origin: string;
@@ -77,8 +78,7 @@ export async function signInFromArticles(page: Page): Promise<void> {
   await login.getByLabel('پارول', { exact: true }).fill('demo1234');
   await login.locator('.auth-submit').click();
   await page.locator('.app-shell__bar-action').waitFor({ state: 'detached' });
-  await page.goBack();
-  await login.waitFor({ state: 'detached' });
+  await leaveSignInPage(page);
 }
 
 /** The built files (js and css) that the registry preloads with a page's chunk. */

@@ -19,6 +19,7 @@ import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { median, round1 } from './bench_math.ts';
 import { staticClosure } from './bench_home.ts';
+import { leaveSignInPage } from './bench_sign_in.ts';
 
 export interface PlayerBench {
   playerFirstFrameMs: number;
@@ -63,17 +64,8 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('.login-page input[type=password]').fill('demo1234');
   await page.locator('.auth-submit').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="login-required"]').length === 0);
-  // Back until the sign-in page has gone: a notice the sign-in brought up over it goes with the first.
-  const layers = () => page.evaluate(() => document.querySelectorAll('.nav-page, .nav-modal').length);
-  for (let i = 0; i < 3 && (await page.locator('.login-page').count()) > 0; i++) {
-    const before = await layers();
-    await page.goBack();
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page, .nav-modal').length < n, before);
-  }
-  await page.waitForFunction(() => !document.querySelector('.login-page') && 'sorvinPlayerSeam' in window).catch(async (e: unknown) => {
-    const seen = await page.evaluate(() => ({ loginPage: !!document.querySelector('.login-page'), seam: 'sorvinPlayerSeam' in window, layers: document.querySelectorAll('.nav-page, .nav-modal').length }));
-    throw new Error(`bench: the app did not come back from the sign-in: ${JSON.stringify(seen)}`, { cause: e });
-  });
+  await leaveSignInPage(page);
+  await page.waitForFunction(() => 'sorvinPlayerSeam' in window);
 }
 
 // Run in the page as written: a button whose tap opens the player for the video, and the time from the
