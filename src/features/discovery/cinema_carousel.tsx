@@ -104,17 +104,37 @@ function useScrollPager(ref: RefObject<HTMLDivElement | null>, controller: Carou
   }, [ref, controller, count]);
 }
 
-/** The bar along the current slide's foot, drawn from the timeline at every frame. */
+/** The bar's run from empty to full, over the interval at an even pace. */
+const SWEEP: Keyframe[] = [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }];
+
+/**
+ * The bar along the current slide's foot. While the timeline plays, the bar is an animation of its
+ * own from where the timeline stands (the compositor moves it; nothing of the page is drawn again
+ * for it); while it holds, the bar stands where the timeline stopped.
+ */
 function SlideProgress({ controller, current }: { controller: CarouselController; current: boolean }) {
   const fill = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = fill.current;
     if (!el) return;
-    const draw = (v: number) => {
-      el.style.transform = `scaleX(${current && controller.canAutoPlay ? Math.min(1, Math.max(0, v)) : 0})`;
+    let run: Animation | null = null;
+    const draw = () => {
+      run?.cancel();
+      run = null;
+      const shown = current && controller.canAutoPlay;
+      const v = shown ? Math.min(1, Math.max(0, controller.value)) : 0;
+      el.style.transform = `scaleX(${v})`;
+      if (shown && controller.playing && typeof el.animate === 'function') {
+        run = el.animate(SWEEP, { duration: controller.intervalMs, easing: 'linear', fill: 'forwards' });
+        run.currentTime = v * controller.intervalMs;
+      }
     };
-    draw(controller.value);
-    return current ? controller.onValue(draw) : undefined;
+    draw();
+    const off = controller.onTimeline(draw);
+    return () => {
+      off();
+      run?.cancel();
+    };
   }, [controller, current]);
   return (
     <div className="cinema__progress" data-testid="slide-progress">
