@@ -79,7 +79,13 @@ function setUp(count = 3) {
   );
   const r = render(view(true));
   const fills = () => [...r.container.querySelectorAll<HTMLElement>('.cinema__progress-fill')];
-  return { frames, fills, show: (visible: boolean) => r.rerender(view(visible)), thumbs: () => [...r.container.querySelectorAll<HTMLButtonElement>('.cinema__thumb')] };
+  return {
+    frames,
+    fills,
+    show: (visible: boolean) => r.rerender(view(visible)),
+    thumbs: () => [...r.container.querySelectorAll<HTMLButtonElement>('.cinema__thumb')],
+    carousel: () => r.getByTestId('cinema-carousel'),
+  };
 }
 
 describe('the slide progress bar', () => {
@@ -108,6 +114,25 @@ describe('the slide progress bar', () => {
     expect(live()).toHaveLength(1);
     expect(live()[0]!.el).toBe(fills()[0]);
     expect(live()[0]!.currentTime).toBeCloseTo(2000, 5);
+  });
+
+  it('stands still while the carousel is away from the screen, and runs on from the timeline\'s point when back', async () => {
+    const { frames, fills, carousel } = setUp();
+    act(() => frames.advance(1000));
+    // what the shared off-screen observer marks
+    await act(async () => {
+      carousel().dataset.offscreen = '';
+    });
+    expect(live()).toHaveLength(0);
+    expect(fills()[0]!.style.transform).toBe(`scaleX(${1000 / 5000})`);
+    // the timeline itself goes on meanwhile
+    act(() => frames.advance(2000));
+    await act(async () => {
+      delete carousel().dataset.offscreen;
+    });
+    expect(live()).toHaveLength(1);
+    expect(live()[0]!.el).toBe(fills()[0]);
+    expect(live()[0]!.currentTime).toBeCloseTo(3000, 5);
   });
 
   it('starts again from 0 when the thumbnail of the slide shown is tapped', () => {
