@@ -3,9 +3,11 @@
  * loads nothing). The image is asked of the browser at once (its own cache serves a second visit); the
  * network image cache is filled once the image has shown, when the page is idle, and consulted when
  * the browser cannot load the image (offline, the copy kept on disk). The image fades in over the
- * placeholder.
+ * placeholder; one the browser already holds (a row scrolled back in, a picture shown before) is
+ * there when the cover is first drawn, with no fade: a list that draws rows as they scroll in starts
+ * no animation per row.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { fillWhenIdle, networkImageCache } from '../platform/image_cache';
 import { Curves } from '../theme/curves';
 
@@ -31,6 +33,8 @@ interface Shown {
   /** What the image element shows: a copy held in memory, else the address itself. */
   src: string | null;
   phase: Phase;
+  /** Loaded before it was first drawn: shown as it is, without the fade. */
+  atOnce?: boolean;
 }
 
 export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: CachedCoverProps) {
@@ -44,6 +48,14 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
     setShown(current);
   }
   const { src, phase } = current;
+  const img = useRef<HTMLImageElement>(null);
+
+  // An image the browser already holds is complete as soon as its element gets the address.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (phase !== 'loading' || !el || !el.complete || el.naturalWidth === 0) return;
+    setShown((s) => (s.url === url && s.src === src && s.phase === 'loading' ? { ...s, phase: 'loaded', atOnce: true } : s));
+  }, [url, src, phase]);
 
   // The idle fill of this cover, taken back when the cover goes or changes address first.
   const fill = useRef<(() => void) | null>(null);
@@ -63,7 +75,7 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
   }, []);
 
   const onLoad = () => {
-    setShown((s) => (s.url === url ? { ...s, phase: 'loaded' } : s));
+    setShown((s) => (s.url === url && s.phase !== 'loaded' ? { ...s, phase: 'loaded' } : s));
     // Shown from the network: keep a copy for later visits when the page has nothing else to do.
     if (src === url && !fill.current) {
       fill.current = fillWhenIdle(async () => {
@@ -85,6 +97,7 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
   };
 
   const loaded = phase === 'loaded';
+  const fade = loaded && !current.atOnce;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-cover-phase={url ? phase : 'empty'}>
       <div
@@ -92,13 +105,14 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
           position: 'absolute',
           inset: 0,
           opacity: loaded ? 0 : 1,
-          transition: loaded ? `opacity 120ms ${Curves.easeOut}` : undefined,
+          transition: fade ? `opacity 120ms ${Curves.easeOut}` : undefined,
         }}
       >
         {placeholder}
       </div>
       {url && src !== null && phase !== 'failed' ? (
         <img
+          ref={img}
           src={src}
           alt=""
           decoding="async"
@@ -113,7 +127,7 @@ export function CachedCover({ url, placeholder, fit = 'cover', decodeWidth }: Ca
             height: '100%',
             objectFit: fit,
             opacity: loaded ? 1 : 0,
-            transition: loaded ? 'opacity 180ms cubic-bezier(0.42, 0, 1, 1)' : undefined,
+            transition: fade ? 'opacity 180ms cubic-bezier(0.42, 0, 1, 1)' : undefined,
           }}
         />
       ) : null}

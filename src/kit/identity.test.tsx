@@ -260,6 +260,33 @@ describe('CachedCover', () => {
     expect(img.getAttribute('src')).toBe('http://x/c.jpg');
   });
 
+  it.each([
+    ['already held by the browser', true, 'loaded', '0'],
+    ['still on its way', false, 'loading', '1'],
+  ])('an image %s is drawn as it is, or waits under the placeholder to fade in', async (_what, held, phase, placeholderOpacity) => {
+    // What the browser reports of an image it already holds: complete, with its size, once it has the address.
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(held);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(held ? 40 : 0);
+    try {
+      const { container } = render(<CachedCover url="http://x/held.jpg" placeholder={<i>ph</i>} />);
+      const box = container.firstElementChild as HTMLElement;
+      const img = container.querySelector('img')!;
+      expect(box.dataset.coverPhase).toBe(phase);
+      expect(screen.getByText('ph').parentElement!.style.opacity).toBe(placeholderOpacity);
+      expect(img.style.opacity).toBe(held ? '1' : '0');
+      expect(img.style.transition).toBe('');
+      // its load event leaves it as it is, and the copy for later visits is still kept when idle
+      fireEvent.load(img);
+      expect(box.dataset.coverPhase).toBe('loaded');
+      expect(img.style.transition).toBe(held ? '' : 'opacity 180ms cubic-bezier(0.42, 0, 1, 1)');
+      await runIdle();
+      expect(cache.calls.map((c) => c.url)).toEqual(['http://x/held.jpg']);
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
+  });
+
   it('shows a copy held in memory as it is, and leaves the cache alone for it', async () => {
     cache.memory.set('http://x/c.jpg', 'blob:kept');
     const { container } = render(<CachedCover url="http://x/c.jpg" placeholder={<i>ph</i>} />);

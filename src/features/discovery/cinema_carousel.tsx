@@ -10,6 +10,7 @@ import { cssColor, gradientFor } from '../../data/palette';
 import { Hero, useRouteVisible } from '../../platform/navigator';
 import { useListenable } from '../../platform/use_listenable';
 import { CachedCover } from '../../kit/cached_cover';
+import { usePauseOffscreen } from '../../kit/offscreen_pause';
 import { CarouselController, type CarouselPager, type FrameClock } from './cinema_carousel_model';
 import { diagonalGradient } from '../../kit/look';
 import './cinema_carousel.css';
@@ -104,18 +105,52 @@ function useScrollPager(ref: RefObject<HTMLDivElement | null>, controller: Carou
   }, [ref, controller, count]);
 }
 
-/** The bar along the current slide's foot, drawn from the timeline at every frame. */
-function SlideProgress({ controller, current }: { controller: CarouselController; current: boolean }) {
+/** The bar's run from empty to full, over the interval at an even pace. */
+const SWEEP: Keyframe[] = [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }];
+
+/**
+ * The bar along the current slide's foot. While the timeline plays, the bar is an animation of its
+ * own from where the timeline stands (the compositor moves it; nothing of the page is drawn again
+ * for it); while it holds, the bar stands where the timeline stopped. While the carousel is away
+ * from the screen (`data-offscreen` on `box`) the bar stands still, and runs on from the timeline's
+ * point when it comes back.
+ */
+function SlideProgress({ controller, current, box }: { controller: CarouselController; current: boolean; box: RefObject<HTMLElement | null> }) {
   const fill = useRef<HTMLDivElement>(null);
+  const redraw = useRef(() => {});
   useLayoutEffect(() => {
     const el = fill.current;
     if (!el) return;
-    const draw = (v: number) => {
-      el.style.transform = `scaleX(${current && controller.canAutoPlay ? Math.min(1, Math.max(0, v)) : 0})`;
+    let run: Animation | null = null;
+    const draw = () => {
+      run?.cancel();
+      run = null;
+      const shown = current && controller.canAutoPlay;
+      const v = shown ? Math.min(1, Math.max(0, controller.value)) : 0;
+      el.style.transform = `scaleX(${v})`;
+      const onScreen = box.current?.dataset.offscreen === undefined;
+      if (shown && onScreen && controller.playing && typeof el.animate === 'function') {
+        run = el.animate(SWEEP, { duration: controller.intervalMs, easing: 'linear', fill: 'forwards' });
+        run.currentTime = v * controller.intervalMs;
+      }
     };
-    draw(controller.value);
-    return current ? controller.onValue(draw) : undefined;
-  }, [controller, current]);
+    draw();
+    redraw.current = draw;
+    const off = controller.onTimeline(draw);
+    return () => {
+      off();
+      redraw.current = () => {};
+      run?.cancel();
+    };
+  }, [controller, current, box]);
+  // The carousel's element is there once the whole carousel is drawn.
+  useEffect(() => {
+    const carousel = box.current;
+    if (!current || !carousel || typeof MutationObserver === 'undefined') return;
+    const away = new MutationObserver(() => redraw.current());
+    away.observe(carousel, { attributes: true, attributeFilter: ['data-offscreen'] });
+    return () => away.disconnect();
+  }, [box, current]);
   return (
     <div className="cinema__progress" data-testid="slide-progress">
       <div ref={fill} className="cinema__progress-fill" />
@@ -129,6 +164,8 @@ export function CinemaCarousel({ banners, onTap, heroTagOf, intervalMs, frames }
   useListenable(controller);
   const visible = useRouteVisible();
   const pagerRef = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  usePauseOffscreen(box, count >= 2);
 
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => controller.setVisible(visible), [controller, visible]);
@@ -139,7 +176,7 @@ export function CinemaCarousel({ banners, onTap, heroTagOf, intervalMs, frames }
   const index = controller.index;
   const many = count >= 2;
   return (
-    <div className="cinema" data-testid="cinema-carousel" data-index={index}>
+    <div ref={box} className="cinema" data-testid="cinema-carousel" data-index={index}>
       <div ref={pagerRef} className="cinema__pager">
         <div className="cinema__edge" aria-hidden />
         {banners.map((b, i) => {
@@ -160,7 +197,7 @@ export function CinemaCarousel({ banners, onTap, heroTagOf, intervalMs, frames }
                   <span className="cinema__ad">{AD_TAG}</span>
                   {b.title ? <div className="cinema__title">{b.title}</div> : null}
                 </div>
-                {many ? <SlideProgress controller={controller} current={i === index} /> : null}
+                {many ? <SlideProgress controller={controller} current={i === index} box={box} /> : null}
               </button>
             </div>
           );

@@ -138,4 +138,19 @@ describe('the carousel timeline', () => {
     c.dispose();
     expect(frames.pending).toBe(0);
   });
+
+  it('tells its listeners when the timeline starts, holds, goes on or runs out, never at a mere frame', () => {
+    const { frames, c, pager } = setUp(2);
+    const told: string[] = [];
+    c.onTimeline(() => told.push(`${c.playing ? 'playing' : 'held'} ${c.value.toFixed(2)}`));
+    frames.advance(1000);
+    expect(told).toEqual([]);
+    c.setVisible(false);
+    c.setVisible(true);
+    c.goTo(0);
+    pager.attached = false;
+    frames.advance(5100);
+    expect(told).toEqual(['held 0.20', 'playing 0.20', 'playing 0.00', 'held 1.00']);
+    expect(c.playing).toBe(false);
+  });
 });

@@ -42,7 +42,7 @@ export class CarouselController extends ChangeNotifier {
   private visible = true;
   private frame: number | null = null;
   private disposed = false;
-  private readonly valueListeners = new Set<(v: number) => void>();
+  private readonly timelineListeners = new Set<() => void>();
   pager: CarouselPager | null = null;
 
   constructor(
@@ -72,15 +72,22 @@ export class CarouselController extends ChangeNotifier {
     return this._count >= 2;
   }
 
-  /** Told at every frame of the timeline (the progress bar draws from it without a re-render). */
-  onValue(listener: (v: number) => void): () => void {
-    this.valueListeners.add(listener);
-    return () => this.valueListeners.delete(listener);
+  /** True while the timeline moves on with the clock: running, shown, with two or more slides. */
+  get playing(): boolean {
+    return this.running && this.visible && !this.disposed;
   }
 
-  private setValue(v: number): void {
-    this._value = v;
-    for (const l of [...this.valueListeners]) l(v);
+  /**
+   * Told when the timeline starts, starts again, holds, goes on or completes, not at every frame: the
+   * progress bar runs as an animation of its own from `value` while `playing`, with no redraw per frame.
+   */
+  onTimeline(listener: () => void): () => void {
+    this.timelineListeners.add(listener);
+    return () => this.timelineListeners.delete(listener);
+  }
+
+  private timelineChanged(): void {
+    for (const l of [...this.timelineListeners]) l();
   }
 
   private cancelFrame(): void {
@@ -99,9 +106,10 @@ export class CarouselController extends ChangeNotifier {
   private tick(): void {
     if (!this.running || !this.visible || this.disposed) return;
     const v = Math.min(1, Math.max(0, (this.clock.now() - this.startedAt) / this.intervalMs));
-    this.setValue(v);
+    this._value = v;
     if (v >= 1) {
       this.running = false;
+      this.timelineChanged();
       this.completed();
       return;
     }
@@ -116,15 +124,14 @@ export class CarouselController extends ChangeNotifier {
   restartAutoplay(): void {
     if (this.disposed) return;
     this.cancelFrame();
-    this.setValue(0);
+    this._value = 0;
     this.elapsedWhenHidden = 0;
-    if (!this.canAutoPlay) {
-      this.running = false;
-      return;
+    this.running = this.canAutoPlay;
+    if (this.running) {
+      this.startedAt = this.clock.now();
+      this.schedule();
     }
-    this.running = true;
-    this.startedAt = this.clock.now();
-    this.schedule();
+    this.timelineChanged();
   }
 
   /** Moves to slide `i` (animated) unless it is shown; in every case the timeline starts again. */
@@ -159,18 +166,20 @@ export class CarouselController extends ChangeNotifier {
     if (!this.running) return;
     if (!visible) {
       this.elapsedWhenHidden = this.clock.now() - this.startedAt;
+      this._value = Math.min(1, Math.max(0, this.elapsedWhenHidden / this.intervalMs));
       this.cancelFrame();
     } else {
       this.startedAt = this.clock.now() - this.elapsedWhenHidden;
       this.schedule();
     }
+    this.timelineChanged();
   }
 
   override dispose(): void {
     this.disposed = true;
     this.running = false;
     this.cancelFrame();
-    this.valueListeners.clear();
+    this.timelineListeners.clear();
     super.dispose();
   }
 }
