@@ -100,8 +100,9 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const measured = useRef(new Map<Key, number>());
   const [range, setRange] = useState<{ first: number; end: number }>(() => {
     const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-    // Before the first measure (and where nothing is laid out): a screenful and the margin, from the top.
-    return { first: 0, end: Math.ceil((screen + overscan) / Math.max(1, p.estimate)) };
+    // Before the first measure (and where nothing is laid out): a screenful from the top. The margin
+    // follows once the browser has laid the first lines out, so the first frame draws no more than it shows.
+    return { first: 0, end: Math.ceil(screen / Math.max(1, p.estimate)) };
   });
 
   const lineKey = (line: number): Key => p.itemKey(p.items[line * columns]!, line * columns);
@@ -173,8 +174,14 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   // After a draw of other items or another range: measure what is drawn, then check the drawn lines
   // still cover the screen (the list grew, shrank, or a measured line moved the rest). A redraw of
   // the same lines (the page around them changed) leaves layout alone; sizes that change on their
-  // own are the resize observer's.
+  // own are the resize observer's. The first draw is measured by the resize observer once the
+  // browser has laid it out, so showing a list forces no layout of its own.
+  const mounted = useRef(false);
   useLayoutEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      if (typeof ResizeObserver !== 'undefined') return;
+    }
     measure();
     update(false);
   }, [measure, update, p.items, range, columns, p.estimate]);
