@@ -189,30 +189,41 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   useEffect(() => {
     const el = outer.current;
     if (!el) return;
-    const root = scrollParentOf(el);
-    const target: HTMLElement | Window = root ?? window;
     let frame = 0;
-    const onScroll = () => {
+    const onChange = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         update(false);
       });
     };
-    target.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    // Scrolls are caught on their way down to whatever scrolls, so that finding the list's scroller
+    // (which reads computed styles) waits for the browser's own layout: a scroll of the document or
+    // of an element that holds the list moves it; others (a row of chips, another list) do not.
+    const onScroll = (e: Event) => {
+      const t = e.target;
+      if (t instanceof Node && t !== document && !t.contains(el)) return;
+      onChange();
+    };
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', onChange);
     // A drawn line that changes height (an image, a wider screen), or the list shown again after
-    // being hidden, is measured again and the window checked.
+    // being hidden, is measured again and the window checked; so is a change of the scroller's size.
+    let watchingRoot = false;
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      if (!watchingRoot) {
+        watchingRoot = true;
+        const root = scrollParentOf(el);
+        if (root) ro?.observe(root);
+      }
       if (measure()) update(true);
       else update(false);
     });
     if (holder.current) ro?.observe(holder.current);
-    if (root) ro?.observe(root);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      target.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('resize', onChange);
       ro?.disconnect();
     };
   }, [measure, update]);
