@@ -37,6 +37,13 @@ describe('firstGrapheme', () => {
     ['', '؟'],
     ['   ', '؟'],
     ['👩‍💻 coder', '👩‍💻'],
+    // a letter keeps the marks that follow it, whatever its script
+    ['e\u0301rkin', 'e\u0301'],
+    ['\u0647\u0670\u0645', '\u0647\u0670'],
+    ['\u0628\u0654x', '\u0628\u0654'],
+    ['a', 'a'],
+    ['李明', '李'],
+    ['🇨🇳 x', '🇨🇳'],
   ])('of %j is %j', (name, want) => {
     expect(firstGrapheme(name)).toBe(want);
   });

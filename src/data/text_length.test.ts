@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const RealSegmenter = Intl.Segmenter;
+
+afterEach(() => {
+  Intl.Segmenter = RealSegmenter;
+  vi.resetModules();
+});
+
+describe('grapheme lengths', () => {
+  it('makes the segmenter on first use, not when a module that uses it loads, and only once', async () => {
+    vi.resetModules();
+    let made = 0;
+    Intl.Segmenter = class extends RealSegmenter {
+      constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+        super(...args);
+        made++;
+      }
+    };
+    const m = await import('./text_length');
+    await import('../features/people/profile_header');
+    expect(made).toBe(0);
+    expect(m.graphemes('a👩‍💻b')).toEqual(['a', '👩‍💻', 'b']);
+    expect(m.limitGraphemes('e\u0301rkin', 2)).toBe('e\u0301r');
+    expect(m.limitGraphemes('abc', 5)).toBe('abc');
+    expect(made).toBe(1);
+  });
+});
