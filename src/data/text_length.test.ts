@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const RealSegmenter = Intl.Segmenter;
 
 afterEach(() => {
-  Intl.Segmenter = RealSegmenter;
+  (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = RealSegmenter;
   vi.resetModules();
 });
 
@@ -11,7 +11,7 @@ describe('grapheme lengths', () => {
   it('makes the segmenter on first use, not when its module loads, and only once', async () => {
     vi.resetModules();
     let made = 0;
-    Intl.Segmenter = class extends RealSegmenter {
+    (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = class extends RealSegmenter {
       constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
         super(...args);
         made++;

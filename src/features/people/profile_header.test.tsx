@@ -51,7 +51,7 @@ describe('firstGrapheme', () => {
   it('reads a name of standalone letters without a segmenter, and makes none while loading', async () => {
     const RealSegmenter = Intl.Segmenter;
     let made = 0;
-    Intl.Segmenter = class extends RealSegmenter {
+    (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = class extends RealSegmenter {
       constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
         super(...args);
         made++;
@@ -66,7 +66,7 @@ describe('firstGrapheme', () => {
       expect(fresh.firstGrapheme('👩‍💻 coder')).toBe('👩‍💻');
       expect(made).toBe(1);
     } finally {
-      Intl.Segmenter = RealSegmenter;
+      (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = RealSegmenter;
       vi.resetModules();
     }
   });
