@@ -100,9 +100,11 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const measured = useRef(new Map<Key, number>());
   const [range, setRange] = useState<{ first: number; end: number }>(() => {
     const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-    // Before the first measure (and where nothing is laid out): a screenful from the top. The margin
-    // follows once the browser has laid the first lines out, so the first frame draws no more than it shows.
-    return { first: 0, end: Math.ceil(screen / Math.max(1, p.estimate)) };
+    // Before the first measure: a screenful from the top. The margin follows once the browser has laid
+    // the first lines out (the resize observer's first call), so the first frame draws no more than it
+    // shows; where nothing will ever be measured, the margin is drawn at once.
+    const margin = typeof ResizeObserver === 'undefined' ? overscan : 0;
+    return { first: 0, end: Math.ceil((screen + margin) / Math.max(1, p.estimate)) };
   });
 
   const lineKey = (line: number): Key => p.itemKey(p.items[line * columns]!, line * columns);
