@@ -98,13 +98,17 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   // Measured line heights by the key of the line's first item, so a refresh that puts new items on
   // top does not lend the old lines' heights to the new ones.
   const measured = useRef(new Map<Key, number>());
+  // Before the first measure: a screenful and the margin, from the top (the lines up to `marginEnd`).
+  // The first draw holds the screenful only; the margin follows once the browser has laid those lines
+  // out (the resize observer's first call), so the first frame draws no more than it shows. Where
+  // nothing will ever be measured, the margin is drawn at once.
+  const marginEnd = useRef(0);
+  const marginToCome = useRef(typeof ResizeObserver !== 'undefined');
   const [range, setRange] = useState<{ first: number; end: number }>(() => {
     const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-    // Before the first measure: a screenful from the top. The margin follows once the browser has laid
-    // the first lines out (the resize observer's first call), so the first frame draws no more than it
-    // shows; where nothing will ever be measured, the margin is drawn at once.
-    const margin = typeof ResizeObserver === 'undefined' ? overscan : 0;
-    return { first: 0, end: Math.ceil((screen + margin) / Math.max(1, p.estimate)) };
+    const line = Math.max(1, p.estimate);
+    marginEnd.current = Math.ceil((screen + overscan) / line);
+    return { first: 0, end: marginToCome.current ? Math.ceil(screen / line) : marginEnd.current };
   });
 
   const lineKey = (line: number): Key => p.itemKey(p.items[line * columns]!, line * columns);
@@ -217,6 +221,14 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
         watchingRoot = true;
         const root = scrollParentOf(el);
         if (root) ro?.observe(root);
+      }
+      if (marginToCome.current) {
+        marginToCome.current = false;
+        // the margin of the first draw; the redraw measures and checks the window as any other
+        if (latest.current.range.end < marginEnd.current) {
+          setRange((r) => (r.end < marginEnd.current ? { first: r.first, end: marginEnd.current } : r));
+          return;
+        }
       }
       if (measure()) update(true);
       else update(false);
