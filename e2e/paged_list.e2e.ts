@@ -59,6 +59,28 @@ for (const mode of ['own', 'parent'] as const) {
   });
 }
 
+test('the first draw holds a screenful of rows; the margin beyond it follows once it is laid out', async ({ page }) => {
+  lab.total = 95;
+  lab.hold = true;
+  await open(page);
+  // Counts the rows each time the document changes, at the end of the task that changed it: what
+  // the first frame with rows would show.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { seen: number[] }).seen = seen;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-row]').length;
+      if (n > 0 && seen[seen.length - 1] !== n) seen.push(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  lab.release();
+  await expect(rows(page)).toHaveCount(20);
+  const screenful = await page.evaluate(() => Math.ceil(innerHeight / 64));
+  const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+  expect(seen[0]).toBe(screenful);
+  expect(seen[seen.length - 1]).toBe(20);
+});
+
 test('a page the sentinel brings near with a short list asks on without a scroll', async ({ page }) => {
   // 20 rows of 64 px fill a phone screen, so only the margin brings the end near: page 2 follows.
   await page.setViewportSize({ width: 412, height: 1100 });

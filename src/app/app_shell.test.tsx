@@ -672,8 +672,14 @@ describe('what a tab page sees', () => {
     await tapTab(1);
     expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'true']);
 
+    fakeFrames();
     act(() => void Navigator.push(<div>on top</div>));
     await flush();
+    // the shell hears it once the page on top has drawn its first frame
+    expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'true']);
+    frame();
+    expect(visibleOf('articles')).toBe('true');
+    frame();
     expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'false']);
 
     act(() => Navigator.pop());

@@ -1,9 +1,23 @@
 // Lengths of typed text as the user sees it.
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+let made = false;
+let shared: Intl.Segmenter | null = null;
+
+/**
+ * The one grapheme segmenter of the app, made on first use: making the first one loads the browser's
+ * text-break data, which is too slow to do while a page's module is being evaluated.
+ */
+export function graphemeSegmenter(): Intl.Segmenter | null {
+  if (!made) {
+    made = true;
+    shared = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return shared;
+}
 
 /** The user-perceived characters of a text (an emoji with its selector is one). */
 export function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (!segmenter) return [...text];
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }

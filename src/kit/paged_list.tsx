@@ -47,8 +47,6 @@ export interface PagedListProps<T> {
   rowHeight?: number;
   /** Rows a line holds (a grid's columns; 1 by default). */
   columns?: number;
-  /** How far (px) below the screen the first draw of the rows reaches (see `WindowedRows`). */
-  firstOverscan?: number;
   className?: string;
   /** Class and style of the element that holds the rows (a grid, say). */
   listClassName?: string;
@@ -149,7 +147,6 @@ export function PagedList<T>(p: PagedListProps<T>) {
             renderItem={p.renderItem}
             estimate={p.rowHeight}
             columns={p.columns}
-            firstOverscan={p.firstOverscan}
             className={p.listClassName}
             style={p.listStyle}
             cellClassName="paged-list__row"

@@ -12,6 +12,7 @@ import { ToastMessenger, showErrorToast, showSnackBarWith, showToastWith } from 
 import './kit.css';
 import { cancelText } from '../l10n/common';
 import { Ltr } from './ltr_text';
+import { graphemes } from '../data/text_length';
 
 /** The reasons, in the order offered; the tapped text is sent unchanged. */
 export const REPORT_REASONS: readonly string[] = [
@@ -31,12 +32,9 @@ const FAILED = 'مەلۇم قىلىش مەغلۇپ بولدى';
 
 const DETAIL_MAX = 200;
 
-const graphemeSegmenter =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
 /** The characters of a text as a reader counts them: an emoji or a letter with its marks is one. */
 function characters(text: string): string[] {
-  return graphemeSegmenter ? Array.from(graphemeSegmenter.segment(text), (s) => s.segment) : Array.from(text);
+  return graphemes(text);
 }
 
 /** The text cut to at most `max` characters, never inside one. */

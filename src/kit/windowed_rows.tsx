@@ -58,11 +58,6 @@ export interface WindowedRowsProps<T> {
   columns?: number;
   /** How far (px) beyond each edge of the visible part lines are drawn (default 800). */
   overscan?: number;
-  /**
-   * How far (px) below the screen the first draw reaches (default: `overscan`): a list that should
-   * show at once draws its first screen alone, and the lines beyond follow after that frame.
-   */
-  firstOverscan?: number;
   /** Class and style of the element that holds the drawn items (a grid, say). */
   className?: string;
   style?: CSSProperties;
@@ -96,19 +91,24 @@ function rowGapOf(el: HTMLElement): number {
 
 export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   const columns = Math.max(1, p.columns ?? 1);
-  // Until the first frame is out, a list with a first overscan of its own draws only that far.
-  const [widened, setWidened] = useState(p.firstOverscan === undefined);
-  const overscan = widened ? (p.overscan ?? DEFAULT_OVERSCAN) : Math.min(p.firstOverscan!, p.overscan ?? DEFAULT_OVERSCAN);
+  const overscan = p.overscan ?? DEFAULT_OVERSCAN;
   const lines = Math.ceil(p.items.length / columns);
   const outer = useRef<HTMLDivElement>(null);
   const holder = useRef<HTMLDivElement>(null);
   // Measured line heights by the key of the line's first item, so a refresh that puts new items on
   // top does not lend the old lines' heights to the new ones.
   const measured = useRef(new Map<Key, number>());
+  // Before the first measure: a screenful and the margin, from the top (the lines up to `marginEnd`).
+  // The first draw holds the screenful only; the margin follows once the browser has laid those lines
+  // out (the resize observer's first call), so the first frame draws no more than it shows. Where
+  // nothing will ever be measured, the margin is drawn at once.
+  const marginEnd = useRef(0);
+  const marginToCome = useRef(typeof ResizeObserver !== 'undefined');
   const [range, setRange] = useState<{ first: number; end: number }>(() => {
     const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-    // Before the first measure (and where nothing is laid out): a screenful and the margin, from the top.
-    return { first: 0, end: Math.ceil((screen + overscan) / Math.max(1, p.estimate)) };
+    const line = Math.max(1, p.estimate);
+    marginEnd.current = Math.ceil((screen + overscan) / line);
+    return { first: 0, end: marginToCome.current ? Math.ceil(screen / line) : marginEnd.current };
   });
 
   const lineKey = (line: number): Key => p.itemKey(p.items[line * columns]!, line * columns);
@@ -180,63 +180,67 @@ export function WindowedRows<T>(p: WindowedRowsProps<T>) {
   // After a draw of other items or another range: measure what is drawn, then check the drawn lines
   // still cover the screen (the list grew, shrank, or a measured line moved the rest). A redraw of
   // the same lines (the page around them changed) leaves layout alone; sizes that change on their
-  // own are the resize observer's.
-  const drawn = useRef(false);
+  // own are the resize observer's. The first draw is measured by the resize observer once the
+  // browser has laid it out, so showing a list forces no layout of its own.
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    // A list that shows its first screen at once leaves its first measure to the resize observer's
-    // first report, which comes after the browser's own layout: its first draw forces none.
-    const first = !drawn.current;
-    drawn.current = true;
-    if (first && p.firstOverscan !== undefined && typeof ResizeObserver !== 'undefined') return;
+    if (!mounted.current) {
+      mounted.current = true;
+      if (typeof ResizeObserver !== 'undefined') return;
+    }
     measure();
     update(false);
-  }, [measure, update, p.items, range, columns, p.estimate, overscan, p.firstOverscan]);
-
-  // The first frame is painted before the callback's update is drawn: then the full margin.
-  useEffect(() => {
-    if (widened || typeof requestAnimationFrame !== 'function') return;
-    const frame = requestAnimationFrame(() => setWidened(true));
-    return () => cancelAnimationFrame(frame);
-  }, [widened]);
+  }, [measure, update, p.items, range, columns, p.estimate]);
 
   useEffect(() => {
     const el = outer.current;
     if (!el) return;
-    const observe = () => {
-      if (measure()) update(true);
-      else update(false);
-    };
-    if (!widened) {
-      // Until the first frame is out only the resize observer listens (its first report is the first
-      // measure): finding the scroller reads computed styles, which would force them while drawing.
-      const first = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
-      if (holder.current) first?.observe(holder.current);
-      return () => first?.disconnect();
-    }
-    const root = scrollParentOf(el);
-    const target: HTMLElement | Window = root ?? window;
     let frame = 0;
-    const onScroll = () => {
+    const onChange = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         update(false);
       });
     };
-    target.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    // Scrolls are caught on their way down to whatever scrolls, so that finding the list's scroller
+    // (which reads computed styles) waits for the browser's own layout: a scroll of the document or
+    // of an element that holds the list moves it; others (a row of chips, another list) do not.
+    const onScroll = (e: Event) => {
+      const t = e.target;
+      if (t instanceof Node && t !== document && !t.contains(el)) return;
+      onChange();
+    };
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', onChange);
     // A drawn line that changes height (an image, a wider screen), or the list shown again after
-    // being hidden, is measured again and the window checked.
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(observe);
+    // being hidden, is measured again and the window checked; so is a change of the scroller's size.
+    let watchingRoot = false;
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      if (!watchingRoot) {
+        watchingRoot = true;
+        const root = scrollParentOf(el);
+        if (root) ro?.observe(root);
+      }
+      if (marginToCome.current) {
+        marginToCome.current = false;
+        // the margin of the first draw; the redraw measures and checks the window as any other
+        if (latest.current.range.end < marginEnd.current) {
+          setRange((r) => (r.end < marginEnd.current ? { first: r.first, end: marginEnd.current } : r));
+          return;
+        }
+      }
+      if (measure()) update(true);
+      else update(false);
+    });
     if (holder.current) ro?.observe(holder.current);
-    if (root) ro?.observe(root);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      target.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('resize', onChange);
       ro?.disconnect();
     };
-  }, [measure, update, widened]);
+  }, [measure, update]);
 
   const first = Math.min(range.first, Math.max(0, lines - 1));
   const end = Math.min(Math.max(range.end, first), lines);

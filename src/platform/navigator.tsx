@@ -398,6 +398,31 @@ export function useRouteVisible(): boolean {
 }
 
 /**
+ * `visible`, except that it turns false only once the next frame has been drawn: the views of a page
+ * that another has just covered hear it after the new page's first frame, so that what they redraw to
+ * pause (carousels, timers, videos) does not hold that frame back. It turns true at once.
+ */
+function useHiddenAfterFrame(visible: boolean): boolean {
+  const [lagging, setLagging] = useState(visible);
+  useEffect(() => {
+    if (visible) {
+      setLagging(true);
+      return;
+    }
+    if (typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(() => setLagging(false), 16);
+      return () => clearTimeout(timer);
+    }
+    // The second frame's callback runs once the first one, the new page's, has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLagging(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+  return visible || lagging;
+}
+
+/**
  * Marks a part of a page that can be hidden while it stays mounted (a kept-alive tab): inside it
  * `useRouteVisible()` is false while `visible` is false, and otherwise follows the page.
  */
@@ -492,10 +517,11 @@ function RouteLayer({ route, covered, leaving }: { route: AnyRoute; covered: boo
   }, [route]);
   const content = route.render();
   const hidden = covered || route.entering;
+  const viewsVisible = useHiddenAfterFrame(!hidden);
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={route}>
-        <RouteVisibleContext.Provider value={!hidden}>
+        <RouteVisibleContext.Provider value={viewsVisible}>
           <div
             className="nav-page"
             data-route={route.id}
@@ -683,6 +709,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const routes = state.routes;
   const covered = coveredPageIds(routes);
   const rootHidden = routes.some((r) => r.kind === 'page' && !r.entering);
+  const rootViewsVisible = useHiddenAfterFrame(!rootHidden);
   // A closing dialog or sheet plays its exit where it stood: layers keep the order they were opened in.
   const layers = [
     ...routes.map((route) => ({ route, leaving: false })),
@@ -690,7 +717,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   ].sort((a, b) => routeOrder(a.route) - routeOrder(b.route));
   return (
     <div className="nav-host">
-      <RouteVisibleContext.Provider value={!rootHidden}>
+      <RouteVisibleContext.Provider value={rootViewsVisible}>
         <div
           className="nav-root"
           data-hidden={rootHidden ? 'true' : undefined}

@@ -307,8 +307,6 @@ const VideosGrid = memo(function VideosGrid({
       endText={END_TEXT}
       rowHeight={cellHeight + GRID_ROW_GAP}
       columns={3}
-      // the tab shows its first screen of posters at once; the lines below it follow a frame later
-      firstOverscan={0}
       listClassName="videos-grid"
       listStyle={{ gridTemplateColumns: `repeat(3, ${w}px)`, gridAutoRows: `${cellHeight}px` }}
       renderItem={(v) => <VideoPoster video={v} width={w} progress={playback.ratioFor(v.id)} onOpen={onOpen} />}

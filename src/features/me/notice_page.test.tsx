@@ -49,7 +49,7 @@ describe('the notice centre', () => {
   it('loads, tells the count, opens an unread notice once marked read, and marks all', async () => {
     const onUnread = await openPage({ items: [notice('a'), notice('b'), notice('c', { read: true })], unread: 2 });
     await eventually(() => expect(screen.getByText('ئۇچۇر a')).toBeTruthy());
-    expect(onUnread).toHaveBeenLastCalledWith(2);
+    await eventually(() => expect(onUnread).toHaveBeenLastCalledWith(2));
     kit.server.clearFaults();
 
     fireEvent.click(screen.getByText('ئۇچۇر a'));
@@ -71,10 +71,21 @@ describe('the notice centre', () => {
     expect(screen.queryByRole('button', { name: MARK_ALL })).toBeNull();
   });
 
+  it('tells a load\'s count once, when its rows are already in the document', async () => {
+    kit.server.fault('GET', '/notices', { body: { items: [notice('a'), notice('b')], unread: 2 } });
+    const rowsWhenTold: number[] = [];
+    const onUnread = vi.fn(() => rowsWhenTold.push(document.querySelectorAll('.notice-row').length));
+    renderWithHosts(<NoticePage onUnread={onUnread} />);
+    await eventually(() => expect(onUnread).toHaveBeenCalled());
+    expect(rowsWhenTold).toEqual([2]);
+    expect(onUnread).toHaveBeenLastCalledWith(2);
+  });
+
   it('at a count of 0: no mark-all even with unread rows, and opening keeps 0', async () => {
     const onUnread = await openPage({ items: [notice('a')], unread: 0 });
     await eventually(() => expect(screen.getByText('ئۇچۇر a')).toBeTruthy());
     expect(screen.queryByRole('button', { name: MARK_ALL })).toBeNull();
+    await eventually(() => expect(onUnread).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByText('ئۇچۇر a'));
     await eventually(() => expect(screen.getByTestId('notice-dialog')).toBeTruthy());
     expect(onUnread.mock.calls.map((c) => c[0])).toEqual([0, 0]);
@@ -87,7 +98,7 @@ describe('the notice centre', () => {
   ])('%s', async (_, reply, text) => {
     const onUnread = await openPage(reply);
     await eventually(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
-    if (text === KIND_SYSTEM) expect(onUnread).toHaveBeenLastCalledWith(2);
+    if (text === KIND_SYSTEM) await eventually(() => expect(onUnread).toHaveBeenLastCalledWith(2));
   });
 
   it('a failed load retries into the list', async () => {
@@ -103,7 +114,7 @@ describe('the notice centre', () => {
     const onUnread = vi.fn();
     const { unmount } = renderWithHosts(<NoticePage onUnread={onUnread} firstLoad={new FirstLoad(Promise.resolve(early))} />);
     await eventually(() => expect(screen.getByText('ئۇچۇر early')).toBeTruthy());
-    expect(onUnread).toHaveBeenLastCalledWith(1);
+    await eventually(() => expect(onUnread).toHaveBeenLastCalledWith(1));
     expect(kit.server.requestsTo('GET', '/notices')).toHaveLength(0);
     unmount();
 

@@ -13,6 +13,7 @@ import { relativeTime } from '../../data/relative_time';
 import { loadFailedText } from '../../l10n/common';
 import { showDialog, useViewContext } from '../../platform/navigator';
 import { NOTICE_CENTRE_LIMIT, NoticeService, type NoticeItem } from '../../services/notice_service';
+import { afterNextFrame } from '../../kit/after_frame';
 import { firstOr } from '../../kit/first_load';
 import { PageScaffold } from '../../kit/page_scaffold';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
@@ -105,11 +106,37 @@ export function NoticePage({ onUnread, firstLoad = null, service = NoticeService
   const report = useRef(onUnread);
   report.current = onUnread;
 
+  // Counts every count told or about to be, so a late one never overtakes a later one.
+  const told = useRef(0);
+  // A load's count, told once its rows are drawn.
+  const afterDraw = useRef<{ n: number; seq: number; queued: boolean } | null>(null);
+
   const setCount = (n: number) => {
     unreadRef.current = n;
     setUnread(n);
+    told.current++;
     report.current?.(n);
   };
+
+  // A load's count reaches the opener once the rows are on screen: the opener redraws itself on it
+  // (its badge, behind this page), which would otherwise hold back the list's first frame.
+  const setCountAfterDraw = (n: number) => {
+    unreadRef.current = n;
+    setUnread(n);
+    afterDraw.current = { n, seq: ++told.current, queued: false };
+  };
+
+  useEffect(() => {
+    const pending = afterDraw.current;
+    if (!pending || pending.queued) return;
+    pending.queued = true;
+    afterNextFrame(() =>
+      setTimeout(() => {
+        if (afterDraw.current === pending) afterDraw.current = null;
+        if (told.current === pending.seq) report.current?.(pending.n);
+      }, 0),
+    );
+  });
 
   const load = useCallback(async () => {
     try {
@@ -119,7 +146,7 @@ export function NoticePage({ onUnread, firstLoad = null, service = NoticeService
       setItems(page.items);
       setLoading(false);
       setFailed(false);
-      setCount(page.unread);
+      setCountAfterDraw(page.unread);
     } catch {
       if (!view.mounted) return;
       setLoading(false);

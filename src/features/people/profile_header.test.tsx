@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MyProfile, WatchState } from '../../data/me_models';
 import { UserProfile } from '../../data/models';
@@ -37,8 +37,38 @@ describe('firstGrapheme', () => {
     ['', '؟'],
     ['   ', '؟'],
     ['👩‍💻 coder', '👩‍💻'],
+    // a letter keeps the marks that follow it, whatever its script
+    ['e\u0301rkin', 'e\u0301'],
+    ['\u0647\u0670\u0645', '\u0647\u0670'],
+    ['\u0628\u0654x', '\u0628\u0654'],
+    ['a', 'a'],
+    ['李明', '李'],
+    ['🇨🇳 x', '🇨🇳'],
   ])('of %j is %j', (name, want) => {
     expect(firstGrapheme(name)).toBe(want);
+  });
+
+  it('reads a name of standalone letters without a segmenter, and makes none while loading', async () => {
+    const RealSegmenter = Intl.Segmenter;
+    let made = 0;
+    (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = class extends RealSegmenter {
+      constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+        super(...args);
+        made++;
+      }
+    };
+    try {
+      vi.resetModules();
+      const fresh = await import('./profile_header');
+      expect(made).toBe(0);
+      expect([fresh.firstGrapheme('ئايگۈل'), fresh.firstGrapheme('erkin'), fresh.firstGrapheme('李明')]).toEqual(['ئ', 'e', '李']);
+      expect(made).toBe(0);
+      expect(fresh.firstGrapheme('👩‍💻 coder')).toBe('👩‍💻');
+      expect(made).toBe(1);
+    } finally {
+      (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = RealSegmenter;
+      vi.resetModules();
+    }
   });
 });
 

@@ -19,6 +19,7 @@ import { NicknameText } from '../../kit/nickname_text';
 import { AvatarFrame } from '../../kit/user_avatar';
 import { VipBadge } from '../../kit/vip_badge';
 import { Ltr } from '../../kit/ltr_text';
+import { graphemeSegmenter } from '../../data/text_length';
 import {
   checkinText,
   experienceText,
@@ -42,17 +43,23 @@ export function thousands(n: number): string {
   return n < 0 && digits !== '0' ? `-${out}` : out;
 }
 
-const graphemes =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+/**
+ * Letters that stand alone: a Latin or Arabic-script letter, a digit, a Chinese character or plain
+ * ASCII punctuation never joins what follows it into one character.
+ */
+const STANDALONE = /^[\u0020-\u007E\u0620-\u064A\u066E\u066F\u0671-\u06D3\u06D5\u4E00-\u9FFF]$/;
 
 /** The first character of a name as a reader sees it, or "؟" for an empty name. */
 export function firstGrapheme(name: string): string {
   const t = name.trim();
   if (t === '') return noNameInitial;
-  if (graphemes) {
-    for (const s of graphemes.segment(t)) return s.segment;
+  // Most names need no segmenter: a standalone letter followed by another (or by nothing).
+  if (STANDALONE.test(t[0]!) && (t.length === 1 || STANDALONE.test(t[1]!))) return t[0]!;
+  const segmenter = graphemeSegmenter();
+  if (segmenter) {
+    for (const s of segmenter.segment(t)) return s.segment;
   }
-  return Array.from(t)[0];
+  return Array.from(t)[0]!;
 }
 
 /** Who the header shows. */
