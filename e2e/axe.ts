@@ -55,13 +55,17 @@ export interface A11yViolation {
   readonly targets: readonly string[];
 }
 
-/** Waits until no transition or finite animation is running, so colours are read in their end state. */
+/**
+ * Waits until no transition or short animation is running, so colours are read in their end state. A
+ * running animation of more than two seconds (a banner's progress bar, begun anew for every banner)
+ * moves something along rather than changing a colour, and is not waited for.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       if (a.playState !== 'running') return true;
       const end = a.effect?.getComputedTiming().endTime;
-      return end === Infinity || end === undefined;
+      return end === Infinity || end === undefined || Number(end) > 2000;
     }),
   );
 }
