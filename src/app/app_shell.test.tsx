@@ -669,10 +669,14 @@ describe('what a tab page sees', () => {
     await renderShell({ ...pageDoubles().pages, home: () => Promise.resolve(seenPage('home', log)), articles: () => Promise.resolve(seenPage('articles', log)) });
     expect(visibleOf('home')).toBe('true');
 
+    fakeFrames();
     await tapTab(1);
+    // the tab left hears it once the tab shown has drawn its first frame
+    expect([visibleOf('home'), visibleOf('articles')]).toEqual(['true', 'true']);
+    frame();
+    frame();
     expect([visibleOf('home'), visibleOf('articles')]).toEqual(['false', 'true']);
 
-    fakeFrames();
     act(() => void Navigator.push(<div>on top</div>));
     await flush();
     // the shell hears it once the page on top has drawn its first frame
@@ -685,8 +689,11 @@ describe('what a tab page sees', () => {
     act(() => Navigator.pop());
     await flush();
     await tapTab(0);
+    expect(visibleOf('home')).toBe('true');
+    frame();
+    frame();
     expect([visibleOf('home'), visibleOf('articles')]).toEqual(['true', 'false']);
-    expect(log).toEqual(['home:shown', 'home:hidden', 'articles:shown', 'articles:hidden', 'articles:shown', 'home:shown', 'articles:hidden']);
+    expect(log).toEqual(['home:shown', 'articles:shown', 'home:hidden', 'articles:hidden', 'articles:shown', 'home:shown', 'articles:hidden']);
   });
 });
 

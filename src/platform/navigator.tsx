@@ -424,11 +424,14 @@ function useHiddenAfterFrame(visible: boolean): boolean {
 
 /**
  * Marks a part of a page that can be hidden while it stays mounted (a kept-alive tab): inside it
- * `useRouteVisible()` is false while `visible` is false, and otherwise follows the page.
+ * `useRouteVisible()` is false while `visible` is false, and otherwise follows the page. A part just
+ * hidden hears it after the next frame, as a covered page does, so that the tab shown instead is drawn
+ * first.
  */
 export function VisibilityScope({ visible, children }: { visible: boolean; children: ReactNode }) {
   const outer = useContext(RouteVisibleContext);
-  return <RouteVisibleContext.Provider value={outer && visible}>{children}</RouteVisibleContext.Provider>;
+  const heard = useHiddenAfterFrame(visible);
+  return <RouteVisibleContext.Provider value={outer && heard}>{children}</RouteVisibleContext.Provider>;
 }
 
 /**

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { BannerItem } from '../../data/models';
 import { VisibilityScope } from '../../platform/navigator';
@@ -45,6 +45,7 @@ let runs: Run[] = [];
 const live = () => runs.filter((r) => !r.cancelled);
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   runs = [];
   Element.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
     const run: Run = { el: this, keyframes, options, currentTime: 0, cancelled: false };
@@ -65,6 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   delete (Element.prototype as Partial<Element>).animate;
 });
 
@@ -82,7 +84,11 @@ function setUp(count = 3) {
   return {
     frames,
     fills,
-    show: (visible: boolean) => r.rerender(view(visible)),
+    show: (visible: boolean) => {
+      r.rerender(view(visible));
+      // a part just hidden hears it after the next frame
+      act(() => vi.advanceTimersByTime(32));
+    },
     thumbs: () => [...r.container.querySelectorAll<HTMLButtonElement>('.cinema__thumb')],
     carousel: () => r.getByTestId('cinema-carousel'),
   };
