@@ -7,12 +7,18 @@ import type { Page } from 'playwright-core';
 
 const layerCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.nav-page, .nav-modal').length);
 
-/** Goes back, one layer at a time, until the sign-in page has gone (three backs at the most). */
+/**
+ * Goes back, one layer at a time, until the sign-in page has gone (three backs at the most). Now and
+ * then the browser's back after a sign-in never reaches the app (no popstate comes), so a back that
+ * took no layer within 5 s is given again.
+ */
 export async function leaveSignInPage(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.locator('.login-page').count()) > 0; i++) {
     const before = await layerCount(page);
     await page.goBack();
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page, .nav-modal').length < n, before);
+    await page.waitForFunction((n) => document.querySelectorAll('.nav-page, .nav-modal').length < n, before, { timeout: 5000 }).catch(() => {
+      process.stderr.write('bench: a back after the sign-in took no layer; going back again\n');
+    });
   }
   await page.locator('.login-page').waitFor({ state: 'detached' });
 }
