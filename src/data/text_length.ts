@@ -1,17 +1,14 @@
 // Lengths of typed text as the user sees it.
 
-let made = false;
-let shared: Intl.Segmenter | null = null;
+/** Undefined until first asked for; null where the browser has none. */
+let shared: Intl.Segmenter | null | undefined;
 
 /**
  * The one grapheme segmenter of the app, made on first use: making the first one loads the browser's
  * text-break data, which is too slow to do while a page's module is being evaluated.
  */
 export function graphemeSegmenter(): Intl.Segmenter | null {
-  if (!made) {
-    made = true;
-    shared = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  }
+  shared ??= typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   return shared;
 }
 

@@ -4,34 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { BannerItem } from '../../data/models';
 import { VisibilityScope } from '../../platform/navigator';
 import { CinemaCarousel } from './cinema_carousel';
-import type { FrameClock } from './cinema_carousel_model';
-
-/** Display frames by hand: `advance(ms)` draws a frame every 16 ms up to that time. */
-class FakeFrames implements FrameClock {
-  t = 0;
-  private next = 1;
-  private queue = new Map<number, () => void>();
-  now() {
-    return this.t;
-  }
-  requestFrame(cb: () => void) {
-    const h = this.next++;
-    this.queue.set(h, cb);
-    return h;
-  }
-  cancelFrame(h: number) {
-    this.queue.delete(h);
-  }
-  advance(ms: number) {
-    const end = this.t + ms;
-    while (this.t < end) {
-      this.t = Math.min(end, this.t + 16);
-      const due = [...this.queue.values()];
-      this.queue.clear();
-      for (const cb of due) cb();
-    }
-  }
-}
+import { FakeFrames } from '../../test/fake_frames';
 
 /** What jsdom lacks: `Element.animate`, recorded (each run's element, keyframes, options, start point). */
 interface Run {

@@ -1,35 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CarouselController, GO_TO_MS, type CarouselPager, type FrameClock } from './cinema_carousel_model';
-
-/** Display frames by hand: `advance(ms)` draws a frame every 16 ms up to that time. */
-class FakeFrames implements FrameClock {
-  t = 0;
-  private next = 1;
-  private queue = new Map<number, () => void>();
-  now() {
-    return this.t;
-  }
-  requestFrame(cb: () => void) {
-    const h = this.next++;
-    this.queue.set(h, cb);
-    return h;
-  }
-  cancelFrame(h: number) {
-    this.queue.delete(h);
-  }
-  get pending() {
-    return this.queue.size;
-  }
-  advance(ms: number) {
-    const end = this.t + ms;
-    while (this.t < end) {
-      this.t = Math.min(end, this.t + 16);
-      const due = [...this.queue.values()];
-      this.queue.clear();
-      for (const cb of due) cb();
-    }
-  }
-}
+import { CarouselController, GO_TO_MS, type CarouselPager } from './cinema_carousel_model';
+import { FakeFrames } from '../../test/fake_frames';
 
 class FakePager implements CarouselPager {
   attached = true;
